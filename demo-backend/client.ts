@@ -1,0 +1,69 @@
+// Serves the built client with a history fallback, and answers 404 for anything unknown
+// under the backend's own prefixes.
+import type { FastifyInstance } from 'fastify'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+
+/** Paths that belong to the backend; everything else is a client route or file. */
+const BACKEND_PREFIXES = ['/api/', '/OAuth2/', '/demo-pay/', '/demo-img/', '/app/query']
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+}
+
+/** The file under `root` that a URL path names, or null when it names none (or leaves root). */
+export function fileUnder(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const file = resolve(root, '.' + decoded)
+  if (file !== root && !file.startsWith(root + sep)) return null
+  try {
+    return statSync(file).isFile() ? file : null
+  } catch {
+    return null
+  }
+}
+
+export function registerClient(app: FastifyInstance, staticDir: string | undefined): void {
+  const root = staticDir ? resolve(staticDir) : null
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isBackend = BACKEND_PREFIXES.some((prefix) => path.startsWith(prefix))
+    if (isBackend || (request.method !== 'GET' && request.method !== 'HEAD') || !root) {
+      return reply.code(404).send({ code: 404, message: '请求的资源不存在', data: null })
+    }
+    const file = fileUnder(root, path)
+    if (file) {
+      const immutable = path.startsWith('/assets/')
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      return reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream').send(createReadStream(file))
+    }
+    const index = join(root, 'index.html')
+    if (!existsSync(index)) {
+      return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
+    }
+    return reply.header('cache-control', 'no-cache').type(TYPES['.html']).send(createReadStream(index))
+  })
+}

@@ -1,0 +1,168 @@
+// The stand-in backend: every endpoint of the client's catalogue, the outside pages it stands
+// in for (payment, parcel tracking), demo pictures, the user's QR code and the built client.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { SERVICE_PATHS, type EndpointMeta, type Envelope, type Group } from '../src/service/endpoint'
+import { common } from '../src/service/common'
+import { mall } from '../src/service/mall'
+import { shop } from '../src/service/shop'
+import { mine } from '../src/service/mine'
+import { Refusal, objectSchema, type Ctx, type Field } from './contract'
+import { openDb } from './db'
+import { seedIfEmpty } from './seed'
+import { createSessions, PURPOSE_TEXT, type CodePurpose } from './sessions'
+import { commonRoutes } from './api/common'
+import { mallRoutes } from './api/mall'
+import { shopRoutes } from './api/shop'
+import { mineRoutes } from './api/mine'
+import { registerPayPages } from './pages/pay'
+import { registerTracking } from './pages/tracking'
+import { registerPictures } from './pictures'
+import { registerQrCode } from './qrcode'
+import { registerClient } from './client'
+
+export interface ServerOptions {
+  /** A file path, or ":memory:" for a fresh shop that lives as long as the server. */
+  dbPath: string
+  /** Every text-message code takes this value (tests). */
+  smsCode?: string
+  /** Days a log-in stays valid; 30 by default. */
+  tokenDays?: number
+  /** The built client (dist/), served with a history fallback. */
+  staticDir?: string
+  logger?: boolean
+  /** The clock, for tests of expiry. */
+  now?: () => number
+  /** Where codes are "sent"; the server log by default. */
+  deliverSms?: (mobile: string, code: string, purpose: CodePurpose) => void
+}
+
+/** Largest request body accepted (an avatar of 320 × 320 JPEG fits with room to spare). */
+export const BODY_LIMIT = 1024 * 1024
+
+const envelope = (code: number, message: string): Envelope<null> => ({ code, message, data: null })
+
+function logSms(mobile: string, code: string, purpose: CodePurpose): void {
+  // Printing is how a code reaches the shopper here; it is the only secret ever printed.
+  console.log(`[短信] 发往 ${mobile} 的${PURPOSE_TEXT[purpose]}验证码：${code}（5 分钟内有效）`)
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const db = openDb(options.dbPath)
+  seedIfEmpty(db, now())
+  const sessions = createSessions(db, {
+    fixedCode: options.smsCode || undefined,
+    tokenDays: options.tokenDays ?? 30,
+    now,
+    deliver: options.deliverSms ?? logSms,
+  })
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger
+      ? {
+          // Query strings carry mobile numbers and order numbers: log the path only.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+        }
+      : false,
+  })
+  app.addHook('onClose', async () => db.raw.close())
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      const fields: Record<string, string> = Object.create(null)
+      for (const [name, value] of new URLSearchParams(body as string)) fields[name] = value
+      done(null, fields)
+    },
+  )
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(200).send(envelope(400, validationMessage(error, request)))
+    const status = error.statusCode ?? 500
+    if (status === 413) return reply.code(200).send(envelope(413, '请求内容过大'))
+    if (status === 415) return reply.code(200).send(envelope(415, '不支持的请求格式'))
+    if (status >= 400 && status < 500) return reply.code(200).send(envelope(400, '请求格式错误'))
+    request.log.error({ err: error }, 'request failed')
+    if (!options.logger) console.error(error)
+    return reply.code(500).send(envelope(500, '服务器繁忙，请稍后再试'))
+  })
+
+  const context = (request: FastifyRequest): Ctx => ({
+    db,
+    sessions,
+    now,
+    origin: `${request.protocol}://${request.host}`,
+  })
+
+  const groups: [Group, Record<string, EndpointMeta>, Record<string, unknown>][] = [
+    ['common', common, commonRoutes],
+    ['mall', mall, mallRoutes],
+    ['shop', shop, shopRoutes],
+    ['mine', mine, mineRoutes],
+  ]
+  for (const [group, catalogue, routes] of groups) {
+    for (const meta of endpointsOf(catalogue)) {
+      const route = routes[meta.name] as LooseRoute | undefined
+      if (!route) throw new Error(`no handler for ${group}.${meta.name}`)
+      const schema = objectSchema(route.params)
+      app.route({
+        method: meta.method,
+        url: `${SERVICE_PATHS[group]}/${meta.name}`,
+        schema: meta.travel === 'form' ? { body: schema } : meta.travel === 'query' ? { querystring: schema } : {},
+        handler: async (request, reply) => {
+          const token = request.headers.token
+          const check = sessions.check(typeof token === 'string' ? token : undefined)
+          if (route.auth === 'user' && check.state === 'none') return reply.code(401).send(envelope(401, '请先登录'))
+          if (route.auth === 'user' && check.state === 'expired')
+            return reply.code(403).send(envelope(403, '登录过期，请重新登录'))
+          const params = meta.travel === 'form' ? request.body : meta.travel === 'query' ? request.query : {}
+          const user = check.state === 'ok' ? check.user : null
+          try {
+            const data = await route.handle(params, { ...context(request), user })
+            return { code: 200, message: '', data: data ?? null }
+          } catch (e) {
+            if (e instanceof Refusal) return envelope(e.code, e.message)
+            throw e
+          }
+        },
+      })
+    }
+    const extra = Object.keys(routes).filter((name) => !(name in catalogue))
+    if (extra.length) throw new Error(`handlers for endpoints the catalogue lacks: ${extra.join(', ')}`)
+  }
+
+  registerPayPages(app, db, now)
+  registerTracking(app, db, now)
+  registerPictures(app, db)
+  registerQrCode(app, db)
+  registerClient(app, options.staticDir)
+  await app.ready()
+  return app
+}
+
+interface LooseRoute {
+  auth: 'user' | 'guest'
+  params: Record<string, Field>
+  handle(p: unknown, ctx: unknown): unknown
+}
+
+/** The named calls of a catalogue group: the functions carrying endpoint metadata. */
+export function endpointsOf(catalogue: Record<string, unknown>): EndpointMeta[] {
+  return Object.values(catalogue).filter(
+    (value): value is EndpointMeta => typeof value === 'function' && 'travel' in value,
+  )
+}
+
+function validationMessage(error: FastifyError, request: FastifyRequest): string {
+  const first = error.validation?.[0]
+  const schema = (request.routeOptions.schema?.querystring ?? request.routeOptions.schema?.body) as
+    | { properties?: Record<string, { description?: string }> }
+    | undefined
+  const missing = first?.params && (first.params as { missingProperty?: string }).missingProperty
+  const name = missing ?? first?.instancePath.replace(/^\//, '') ?? ''
+  const label = schema?.properties?.[name]?.description ?? name
+  if (!label) return '缺少请求参数'
+  return missing ? `缺少参数：${label}` : `参数无效：${label}`
+}

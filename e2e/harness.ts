@@ -1,0 +1,128 @@
+// End-to-end runs: a fresh stand-in backend (in-memory, seeded) serving the built client, and
+// Debian's Chromium driven by Playwright with a phone viewport.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const DEMO_SMS_CODE = '246810'
+export const DEMO_MOBILE = '13800138000'
+export const PHONE = { width: 375, height: 667 }
+const ARTIFACTS = join(process.cwd(), 'e2e-artifacts')
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
+  const found = candidates.find((p) => existsSync(p))
+  if (!found) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  return found
+}
+
+export interface Stack {
+  baseUrl: string
+  stop(): Promise<void>
+}
+
+/** Starts the stand-in backend on a free port with a fresh in-memory shop. */
+export function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_DB_PATH: ':memory:', DEMO_SMS_CODE, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        resolve({
+          baseUrl: match[1],
+          stop: () =>
+            new Promise<void>((done) => {
+              child.once('exit', () => done())
+              child.kill('SIGTERM')
+            }),
+        })
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`backend exited with ${code}:\n${output}`))
+    })
+  })
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+}
+
+/** A fresh phone-sized browser context (its own storage), opened at a path of the app. */
+export async function openPhone(browser: Browser, baseUrl: string, path = '/', options: { policyAnswered?: boolean } = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: baseUrl,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  if (options.policyAnswered ?? true) {
+    // Most runs are not about the privacy notice: answer it up front.
+    await context.addInitScript(() => localStorage.setItem('access-policy', '1'))
+  }
+  const page = await context.newPage()
+  await page.goto(path)
+  return { context, page }
+}
+
+/** Logs in through the stand-in's SMS endpoints and stores the token as the app does. */
+export async function loginAs(page: Page, baseUrl: string, mobile = DEMO_MOBILE): Promise<string> {
+  const post = async (name: string, form: Record<string, string>) => {
+    const res = await fetch(`${baseUrl}/api/WCAMine/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    })
+    return (await res.json()) as { code: number; message: string; data: Record<string, unknown> }
+  }
+  const sent = await post('PostSendCode', { mobile, verifyType: '01' })
+  if (sent.code !== 200) throw new Error(`PostSendCode refused: ${sent.message}`)
+  const smsNo = String(sent.data.smsno ?? sent.data.smsNo ?? '')
+  const login = await post('PostLoginUser', { mobile, code: DEMO_SMS_CODE, smsNo, smsType: '01', OpenID: '1' })
+  if (login.code !== 200) throw new Error(`PostLoginUser refused: ${login.message}`)
+  const token = String(login.data.token)
+  await page.evaluate((t) => localStorage.setItem('access-Token', t), token)
+  return token
+}
+
+/** Saves a screenshot under e2e-artifacts/ for a person to look at. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const file = join(ARTIFACTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** Collects the backend requests a page makes, by endpoint name. */
+export function recordRequests(page: Page): string[] {
+  const names: string[] = []
+  page.on('request', (req) => {
+    const match = /\/api\/WCA\w+\/(\w+)/.exec(req.url())
+    if (match) names.push(match[1])
+  })
+  return names
+}

@@ -1,0 +1,31 @@
+// `npm start`: build the client when its sources are newer than the last build, then run the
+// stand-in backend serving it and the API on one origin.
+import { spawnSync, spawn } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json']
+const BUILT = join('dist', 'index.html')
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs)
+}
+
+function needsBuild(): boolean {
+  if (!existsSync(BUILT)) return true
+  const built = statSync(BUILT).mtimeMs
+  return SOURCES.some((source) => newest(source) > built)
+}
+
+if (needsBuild()) {
+  console.log('building the client…')
+  const build = spawnSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', join('demo-backend', 'main.ts')], { stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal))
+server.on('exit', (code) => process.exit(code ?? 0))

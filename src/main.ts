@@ -1,0 +1,31 @@
+// Start-up, in its fixed order: navigator, store and service client, kit and clipboard, root view,
+// then the store's guard, which therefore does not run for the start route.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createAppRouter } from '@/shell/router'
+import { useRouterInstance } from '@/shell/navigation'
+import { api } from '@/service'
+import { copyText } from '@/shell/clipboard'
+import { storeGuard } from '@/shell/store/guard'
+import { logFailure } from '@/shell/log'
+
+const router = createAppRouter()
+useRouterInstance(router)
+
+const pinia = createPinia()
+
+const app = createApp(App)
+app.use(router)
+app.use(pinia)
+app.provide('api', api)
+app.provide('copyText', copyText)
+// A reply of the wrong shape must not take the app down with it.
+app.config.errorHandler = (error) => logFailure('screen', error)
+
+app.mount('#app')
+
+// The first navigation has begun; the guard runs from the second one on.
+void router.isReady().then(() => {
+  router.beforeEach(storeGuard())
+})

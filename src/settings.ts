@@ -1,0 +1,19 @@
+// Deployment settings, fixed at build time.
+const env = import.meta.env
+
+function trimSlash(value: string | undefined): string {
+  return (value ?? '').replace(/\/+$/, '')
+}
+
+export const settings = {
+  serviceBase: trimSlash(env.VITE_SERVICE_BASE),
+  contentBase: trimSlash(env.VITE_CONTENT_BASE),
+  trackingSite: trimSlash(env.VITE_TRACKING_SITE),
+  /** Request time-out of every backend call. */
+  requestTimeout: 20000,
+}
+
+/** Address of a picture shipped with the client (works under nested routes too). */
+export function asset(name: string): string {
+  return `${env.BASE_URL}static/images/${name}`
+}

@@ -1,0 +1,56 @@
+import { ref, type Ref } from 'vue'
+import type { Envelope, TabRecord } from '@/service'
+import { loadNextPage, type PageRequest } from './paging'
+import { logFailure } from '@/shell/log'
+
+export interface TabbedOptions<T> {
+  /** The tab-list endpoint. */
+  loadTabs: () => Promise<Envelope<TabRecord<T>[]>>
+  /** The page request of one tab (sends its key as `tab` or `tag`). */
+  loadPage: (tab: TabRecord<T>) => PageRequest<T>
+  /** Index of the tab to open after the tabs arrive; undefined keeps the active index. */
+  chooseTab?: (tabs: TabRecord<T>[]) => number | undefined
+}
+
+/** A tab strip whose tabs each hold their own paged list; one loading flag serves all tabs. */
+export function useTabbedPagedList<T>(options: TabbedOptions<T>) {
+  const tabs = ref([]) as Ref<TabRecord<T>[]>
+  const active = ref(0)
+  const loading = ref(false)
+
+  function loadMore(): Promise<boolean> {
+    const tab = tabs.value[active.value]
+    if (!tab) return Promise.resolve(false)
+    tab.finishedText ??= ''
+    tab.total ??= 0
+    return loadNextPage(tab as Required<TabRecord<T>>, loading, options.loadPage(tab))
+  }
+
+  /** Loads the tab records, picks the active tab and loads its next page. */
+  async function reload(): Promise<void> {
+    try {
+      const reply = await options.loadTabs()
+      if (reply.code === 200 && Array.isArray(reply.data)) tabs.value = reply.data
+    } catch (reason) {
+      logFailure('tab list', reason)
+    }
+    const chosen = options.chooseTab?.(tabs.value)
+    if (chosen !== undefined && chosen >= 0) active.value = chosen
+    await loadMore()
+  }
+
+  /** A switch to a tab that still has pages appends one more page to it. */
+  function switchTo(index: number): Promise<boolean> {
+    active.value = index
+    return loadMore()
+  }
+
+  return { tabs, active, loading, reload, switchTo, loadMore }
+}
+
+/** The first tab whose key equals the wanted code exactly, or undefined. */
+export function tabIndexOf<T>(tabs: TabRecord<T>[], code: unknown): number | undefined {
+  if (typeof code !== 'string') return undefined
+  const index = tabs.findIndex((t) => t.tab === code)
+  return index >= 0 ? index : undefined
+}

@@ -1,0 +1,16 @@
+import { createRouter, createWebHistory, type RouterScrollBehavior } from 'vue-router'
+import { routes } from './routes'
+
+/**
+ * Restore a saved position only on history steps to kept-alive routes; otherwise scroll to
+ * x 0, y 1 once the current event has been handled.
+ */
+export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) => {
+  if (savedPosition && to.meta.keepAlive) return savedPosition
+  setTimeout(() => window.scrollTo(0, 1), 0)
+  return false
+}
+
+export function createAppRouter() {
+  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes, scrollBehavior })
+}

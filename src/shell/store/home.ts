@@ -1,0 +1,80 @@
+// The home screen's data; it outlives the screen so a rebuilt home shows the last data at once.
+import { defineStore } from 'pinia'
+import { api, type BannerEntry, type ColumnEntry, type DiscoverEntry, type CuratedSection, type Envelope } from '@/service'
+
+export interface HomeState {
+  SwipeList: BannerEntry[]
+  ColumnList: ColumnEntry[]
+  DiscoverList: DiscoverEntry[]
+  NewProductInfo: Partial<CuratedSection>
+  RecProductInfo: Partial<CuratedSection>
+  HotProductInfo: Partial<CuratedSection>
+  SalProductInfo: Partial<CuratedSection>
+}
+
+const HOME_SECTION_SIZE = 6
+
+/** Call, and commit the data on code 200; the envelope is returned whatever its code. */
+async function commitOn200<T>(request: Promise<Envelope<T>>, commit: (data: T) => void): Promise<Envelope<T>> {
+  const reply = await request
+  if (reply.code === 200) commit(reply.data)
+  return reply
+}
+
+const section = (tag: string) => api.mall.GetSelectionProductList({ tag, page: 1, size: HOME_SECTION_SIZE })
+
+export const useHomeStore = defineStore('home', {
+  state: (): HomeState => ({
+    SwipeList: [],
+    ColumnList: [],
+    DiscoverList: [],
+    NewProductInfo: {},
+    RecProductInfo: {},
+    HotProductInfo: {},
+    SalProductInfo: {},
+  }),
+  actions: {
+    SET_HOME_IMAGES(list: BannerEntry[]) {
+      this.SwipeList = list
+    },
+    SET_HOME_COLUMN(list: ColumnEntry[]) {
+      this.ColumnList = list
+    },
+    SET_HOME_DISCOVER(list: DiscoverEntry[]) {
+      this.DiscoverList = list
+    },
+    SET_HOME_NEW_PRODUCTS(info: CuratedSection) {
+      this.NewProductInfo = info
+    },
+    SET_HOME_REC_PRODUCTS(info: CuratedSection) {
+      this.RecProductInfo = info
+    },
+    SET_HOME_HOT_PRODUCTS(info: CuratedSection) {
+      this.HotProductInfo = info
+    },
+    SET_HOME_SAL_PRODUCTS(info: CuratedSection) {
+      this.SalProductInfo = info
+    },
+    loadImages() {
+      return commitOn200(api.common.GetSwiperList(), this.SET_HOME_IMAGES)
+    },
+    loadColumns() {
+      return commitOn200(api.common.GetColumnList(), this.SET_HOME_COLUMN)
+    },
+    loadDiscovers() {
+      return commitOn200(api.common.GetDiscoverList(), this.SET_HOME_DISCOVER)
+    },
+    loadNewProduct() {
+      return commitOn200(section('01'), this.SET_HOME_NEW_PRODUCTS)
+    },
+    loadRecProduct() {
+      return commitOn200(section('02'), this.SET_HOME_REC_PRODUCTS)
+    },
+    loadHotProduct() {
+      return commitOn200(section('03'), this.SET_HOME_HOT_PRODUCTS)
+    },
+    loadSalProduct() {
+      return commitOn200(section('04'), this.SET_HOME_SAL_PRODUCTS)
+    },
+  },
+})

@@ -1,0 +1,71 @@
+// Toasts and dialogs. The control kit's overlay code and styles (with the icon font) load on
+// first use, so they never weigh on the first screen.
+type ToastModule = typeof import('vant/es/toast')
+type DialogModule = typeof import('vant/es/dialog')
+
+let toastKit: Promise<ToastModule> | undefined
+let dialogKit: Promise<DialogModule> | undefined
+
+function toasts(): Promise<ToastModule> {
+  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([kit]) => kit)
+  return toastKit
+}
+
+function dialogs(): Promise<DialogModule> {
+  dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([kit]) => kit)
+  return dialogKit
+}
+
+export interface ToastOptions {
+  /** Display time in ms; the kit's standard time when absent. */
+  duration?: number
+  /** Block taps on the screen while the toast shows. */
+  forbidClick?: boolean
+  position?: 'top' | 'middle' | 'bottom'
+}
+
+/** A plain toast. Calls keep their order even while the kit is still loading. */
+export function toast(message: string, options: ToastOptions = {}): Promise<void> {
+  return toasts().then((kit) => void kit.showToast({ message, ...options }))
+}
+
+/** The toast the HTTP client shows: 1000 ms, taps blocked meanwhile. */
+export function blockingToast(message: string): Promise<void> {
+  return toast(message, { duration: 1000, forbidClick: true })
+}
+
+export function successToast(message: string, options: ToastOptions = {}): Promise<void> {
+  return toasts().then((kit) => void kit.showSuccessToast({ message, ...options }))
+}
+
+/** A loading toast that stays until closed or replaced by another toast. */
+export function loadingToast(message: string, options: { overlay?: boolean; forbidClick?: boolean } = {}): Promise<void> {
+  return toasts().then(
+    (kit) =>
+      void kit.showLoadingToast({
+        message,
+        duration: 0,
+        forbidClick: options.forbidClick ?? true,
+        overlay: options.overlay ?? false,
+        className: options.overlay ? 'toast-dark-overlay' : undefined,
+      }),
+  )
+}
+
+export function closeToast(): Promise<void> {
+  return toasts().then((kit) => kit.closeToast())
+}
+
+/** Confirm dialog; resolves true on confirm, false on cancel. */
+export function confirmDialog(title: string, message: string): Promise<boolean> {
+  return dialogs().then((kit) =>
+    kit.showConfirmDialog({ title, message }).then(
+      () => true,
+      () => false,
+    ),
+  )
+}
+
+export function alertDialog(title: string, message: string): Promise<void> {
+  return dialogs().then((kit) => kit.showDialog({ title, message }).then(() => undefined))
+}

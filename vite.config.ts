@@ -1,0 +1,41 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { updateConfig } from './scripts/update-config.ts'
+
+// The over-the-air update facility reads its configuration from the content root.
+function otaConfig(): Plugin {
+  return {
+    name: 'ota-update-config',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'chcp.json',
+        source: JSON.stringify(updateConfig(process.env.VITE_CONTENT_BASE ?? '', new Date()), null, 2),
+      })
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), otaConfig()],
+  define: {
+    // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: true },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/OAuth2': 'http://127.0.0.1:8080',
+      '/demo-img': 'http://127.0.0.1:8080',
+      '/app/query': 'http://127.0.0.1:8080',
+    },
+  },
+})
