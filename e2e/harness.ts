@@ -126,3 +126,12 @@ export function recordRequests(page: Page): string[] {
   })
   return names
 }
+
+/** Navigates inside the running app (a push through its router), as a link would. */
+export async function appNavigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    type AppElement = { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => Promise<unknown> } } } } }
+    const app = (document.querySelector('#app') as unknown as AppElement).__vue_app__
+    return app.config.globalProperties.$router.push(to).then(() => undefined)
+  }, path)
+}

@@ -22,17 +22,20 @@ export interface CodeTimerInputs {
   onSent: (smsno: string) => void
 }
 
-/** HTTP statuses the HTTP client answers itself (redirect to log-in, its own toast). */
-const HANDLED_BY_CLIENT = [401, 403, 404]
+/** The HTTP client shows its own toast for these statuses; it replaces a loading toast and must stay. */
+export function clientShowedToast(reason: unknown): boolean {
+  return isCallFailure(reason) && reason.kind === 'status' && (reason.status === 403 || reason.status === 404)
+}
 
-/**
- * What a failed call tells the user, or nothing when the HTTP client has already dealt with it
- * (its toast must stay on screen).
- */
-export function failureText(reason: unknown): string | undefined {
-  if (!isCallFailure(reason)) return '请求失败，请稍后再试'
-  if (reason.kind === 'no-reply') return reason.reason === 'timeout' ? '请求超时，请稍后再试' : '网络连接失败，请检查网络'
-  if (reason.kind === 'status' && HANDLED_BY_CLIENT.includes(reason.status)) return undefined
+/** A failed call in words: the backend's own message when its reply carried one. */
+export function failureText(reason: unknown): string {
+  if (isCallFailure(reason)) {
+    if (reason.kind === 'no-reply') return reason.reason === 'timeout' ? '请求超时，请稍后再试' : '网络连接失败，请检查网络'
+    if (reason.kind === 'status') {
+      const body = reason.body as { message?: unknown } | null
+      if (body && typeof body.message === 'string' && body.message !== '') return body.message
+    }
+  }
   return '请求失败，请稍后再试'
 }
 
@@ -78,8 +81,7 @@ export function useCodeTimer(inputs: CodeTimerInputs) {
       const confirmation = reply.data.message || reply.message
       void (confirmation ? toast(confirmation) : closeToast())
     } catch (reason) {
-      const message = failureText(reason)
-      void (message ? toast(message) : closeToast())
+      if (!clientShowedToast(reason)) void toast(failureText(reason))
     }
   })
 

@@ -1,0 +1,82 @@
+// Start-up, the tab layout and the navigation rules, as a shopper meets them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { appNavigate, launchBrowser, loginAs, openPhone, recordRequests, shot, startStack, type Stack } from './harness'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.stop()
+})
+
+const count = (names: string[], name: string) => names.filter((n) => n === name).length
+
+describe('start-up and tabs', () => {
+  it('lands on the home tab inside the layout; the configuration is first asked at the second navigation', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, 'about:blank')
+    const requests = recordRequests(page)
+    await page.goto('/')
+    await page.waitForURL('**/home')
+    await expect.poll(() => count(requests, 'GetSwiperList')).toBe(1)
+    await expect.poll(() => page.locator('.tab-item.on .tab-label').textContent()).toBe('首页')
+    expect(requests).not.toContain('GetConfig')
+    expect(requests).not.toContain('GetShopCartQty')
+    await shot(page, 'shell-home')
+
+    await page.locator('.tab-item', { hasText: '分类' }).click()
+    await page.waitForURL('**/mall')
+    await expect.poll(() => count(requests, 'GetConfig')).toBe(1)
+    await expect.poll(() => page.locator('.tab-item.on .tab-label').textContent()).toBe('分类')
+
+    // back to home by the tab bar: the kept home screen is shown again, nothing of it reloads
+    await page.locator('.tab-item', { hasText: '首页' }).click()
+    await page.waitForURL('**/home')
+    await page.waitForTimeout(300)
+    expect(count(requests, 'GetSwiperList')).toBe(1)
+    expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(1)
+
+    // a route outside the layout discards it; going back builds it again
+    await appNavigate(page, '/search')
+    await page.waitForURL('**/search')
+    await page.goBack()
+    await page.waitForURL('**/home')
+    await expect.poll(() => count(requests, 'GetSwiperList')).toBe(2)
+    await context.close()
+  })
+
+  it('fetches the cart count only when the layout is built, with a stored token', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, '/home')
+    await loginAs(page, stack.baseUrl, '13900000001')
+    const requests = recordRequests(page)
+    await page.reload()
+    await expect.poll(() => count(requests, 'GetShopCartQty')).toBe(1)
+    await page.locator('.tab-item', { hasText: '分类' }).click()
+    await page.locator('.tab-item', { hasText: '首页' }).click()
+    await page.waitForURL('**/home')
+    await page.locator('.tab-item', { hasText: '购物车' }).click()
+    await page.waitForURL('**/cart')
+    expect(count(requests, 'GetShopCartQty')).toBe(1)
+    await page.goBack()
+    await page.waitForURL('**/home')
+    await expect.poll(() => count(requests, 'GetShopCartQty')).toBe(2)
+    await context.close()
+  })
+
+  it('the refresh route rebuilds the screen it came from and leaves no entry', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, '/search')
+    const requests = recordRequests(page)
+    await appNavigate(page, '/refresh')
+    await page.waitForURL('**/search')
+    // the search screen was built again
+    await expect.poll(() => requests.filter((n) => n === 'GetHotSearchWords').length).toBe(1)
+    await page.goBack()
+    await expect.poll(() => page.url()).not.toContain('/refresh')
+    await context.close()
+  })
+})

@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { Envelope, PagedReply, TabRecord } from '@/service'
+import { usePagedList } from './usePagedList'
+import { useTabbedPagedList, tabIndexOf } from './useTabbedPagedList'
+import InfiniteList from './InfiniteList.vue'
+
+type Reply = Envelope<PagedReply<number>>
+const page = (list: number[], extra: Partial<PagedReply<number>> = {}, code = 200): Reply => ({
+  code,
+  message: '',
+  data: { list, size: 16, islast: false, total: 99, finishedtext: '没有更多了', ...extra },
+})
+
+describe('load-more step', () => {
+  it('applies a code-200 reply: page, size, islast, total, finished text, entries', async () => {
+    const request = vi.fn().mockResolvedValueOnce(page([1, 2], { size: 2 })).mockResolvedValueOnce(page([3], { islast: true, total: 3 }))
+    const { state, loading, loadMore } = usePagedList<number>(request, 16)
+    expect(await loadMore()).toBe(true)
+    expect(request).toHaveBeenLastCalledWith({ page: 1, size: 16 })
+    await loadMore()
+    // the reply's size replaces the one asked for
+    expect(request).toHaveBeenLastCalledWith({ page: 2, size: 2 })
+    expect(state).toMatchObject({ page: 3, islast: true, total: 3, finishedText: '没有更多了', list: [1, 2, 3] })
+    expect(loading.value).toBe(false)
+    // islast stops further requests
+    expect(await loadMore()).toBe(false)
+    expect(request).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the loading flag set after a refusal, so the list stops asking', async () => {
+    const { state, loading, loadMore } = usePagedList<number>(vi.fn().mockResolvedValue(page([], {}, 500)))
+    expect(await loadMore()).toBe(false)
+    expect(loading.value).toBe(true)
+    expect(state.page).toBe(1)
+  })
+
+  it('clears the loading flag after a failed request, without a check', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { state, loading, loadMore } = usePagedList<number>(vi.fn().mockRejectedValue({ kind: 'no-reply' }))
+    state.list.push(7)
+    expect(await loadMore()).toBe(false)
+    expect(loading.value).toBe(false)
+    expect(state.list).toEqual([7])
+  })
+})
+
+describe('tabbed paged list', () => {
+  const tab = (key: string): TabRecord<number> => ({ tab: key, name: key, page: 1, size: 16, islast: false, list: [] })
+
+  it('loads the tabs, opens the chosen one and appends a page on every switch to an unfinished tab', async () => {
+    const loadPage = vi.fn((t: TabRecord<number>) => () => Promise.resolve(page([t.page])))
+    const list = useTabbedPagedList<number>({
+      loadTabs: () => Promise.resolve({ code: 200, message: '', data: [tab('a'), tab('b')] }),
+      loadPage,
+      chooseTab: (tabs) => tabIndexOf(tabs, 'b'),
+    })
+    await list.reload()
+    expect(list.active.value).toBe(1)
+    await list.switchTo(0)
+    await list.switchTo(1)
+    expect(list.tabs.value[1].list).toEqual([1, 2])
+    expect(list.tabs.value[0].list).toEqual([1])
+  })
+
+  it('keeps the active tab when the code names no tab, and the tabs when the tab list is refused', async () => {
+    let code = 200
+    const list = useTabbedPagedList<number>({
+      loadTabs: () => Promise.resolve({ code, message: '', data: [tab('a'), tab('b')] }),
+      loadPage: () => () => Promise.resolve(page([1])),
+      chooseTab: (tabs) => tabIndexOf(tabs, 'zz'),
+    })
+    await list.reload()
+    expect(list.active.value).toBe(0)
+    code = 500
+    const before = list.tabs.value
+    await list.reload()
+    expect(list.tabs.value).toBe(before)
+  })
+
+  it('matches the code by exact text', () => {
+    expect(tabIndexOf([tab('01'), tab('1')], '1')).toBe(1)
+    expect(tabIndexOf([tab('01')], 1)).toBeUndefined()
+  })
+})
+
+describe('infinite list', () => {
+  function mountList(load: () => Promise<boolean>, props: Record<string, unknown> = {}) {
+    return mount(InfiniteList, { props: { height: '100px', loading: false, finished: false, load, ...props }, slots: { default: '<p>x</p>' } })
+  }
+  function placeAtEnd(el: HTMLElement, atEnd: boolean) {
+    Object.defineProperty(el, 'scrollHeight', { value: 500, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 100, configurable: true })
+    el.scrollTop = atEnd ? 395 : 100
+  }
+
+  it('asks on a scroll near the end, checks again after a success, never on first show', async () => {
+    let calls = 0
+    const load = vi.fn(async () => ++calls < 3)
+    const wrapper = mountList(load)
+    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    placeAtEnd(wrapper.element as HTMLElement, false)
+    await wrapper.trigger('scroll')
+    expect(load).not.toHaveBeenCalled()
+    placeAtEnd(wrapper.element as HTMLElement, true)
+    await wrapper.trigger('scroll')
+    await flushPromises()
+    await nextTick()
+    await flushPromises()
+    // two successes each followed by a check, then a failure that is not retried
+    expect(load).toHaveBeenCalledTimes(3)
+  })
+
+  it('does not ask while loading or when finished, and shows the finished text', async () => {
+    const load = vi.fn(async () => true)
+    const wrapper = mountList(load, { finished: true, finishedText: '没有更多了' })
+    placeAtEnd(wrapper.element as HTMLElement, true)
+    await wrapper.trigger('scroll')
+    await wrapper.setProps({ finished: false, loading: true })
+    await wrapper.trigger('scroll')
+    expect(load).not.toHaveBeenCalled()
+    await wrapper.setProps({ finished: true, loading: false })
+    expect(wrapper.text()).toContain('没有更多了')
+  })
+})

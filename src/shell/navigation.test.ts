@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import Cookies from 'js-cookie'
+import { goBack, navigate, takeBackFlag, useRouterInstance } from './navigation'
+import { setDetourMarker } from './session'
+import { scrollBehavior } from './router'
+import { updateConfig, releaseLabel } from '../../scripts/update-config'
+
+const blank = { render: () => null }
+function makeRouter() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/a', name: 'a', component: blank },
+      { path: '/b', name: 'b', component: blank },
+      { path: '/c', name: 'c', component: blank },
+    ],
+  })
+  useRouterInstance(router)
+  return router
+}
+
+beforeEach(() => {
+  for (const name of Object.keys(Cookies.get())) Cookies.remove(name)
+})
+
+describe('go-back rule', () => {
+  it('steps back two entries once after the log-in detour, then one', () => {
+    const router = makeRouter()
+    const go = vi.spyOn(router, 'go').mockImplementation(() => undefined)
+    setDetourMarker(true)
+    goBack()
+    expect(go).toHaveBeenLastCalledWith(-2)
+    expect(Cookies.get('WeChatAuth')).toBeUndefined()
+    expect(takeBackFlag()).toBe(true)
+    expect(takeBackFlag()).toBe(false)
+    goBack()
+    expect(go).toHaveBeenLastCalledWith(-1)
+  })
+
+  it('a navigation to the current route neither fails nor adds an entry', async () => {
+    const router = makeRouter()
+    await navigate('/a')
+    await navigate('/b')
+    await expect(navigate('/b')).resolves.toBeUndefined()
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/a'))
+  })
+})
+
+describe('scroll rule', () => {
+  it('restores a saved position only on a history step to a kept-alive route', () => {
+    vi.useFakeTimers()
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    const kept = { meta: { keepAlive: true } } as never
+    const other = { meta: { keepAlive: false } } as never
+    expect(scrollBehavior(kept, other, { left: 0, top: 300 })).toEqual({ left: 0, top: 300 })
+    expect(scrollBehavior(other, kept, { left: 0, top: 300 })).toBe(false)
+    expect(scrollBehavior(kept, other, null)).toBe(false)
+    vi.runAllTimers()
+    expect(scroll).toHaveBeenCalledTimes(2)
+    expect(scroll).toHaveBeenCalledWith(0, 1)
+    vi.useRealTimers()
+  })
+})
+
+describe('update configuration', () => {
+  it('labels the release by its build time and asks for install at the next start', () => {
+    expect(releaseLabel(new Date(2020, 4, 20, 10, 42, 30))).toBe('2020.05.20-10.42.30')
+    expect(updateConfig('https://cdn.example/app', new Date(2020, 4, 20, 10, 42, 30))).toEqual({
+      release: '2020.05.20-10.42.30',
+      update: 'start',
+      android_identifier: '1',
+      ios_identifier: '',
+      content_url: 'https://cdn.example/app',
+    })
+  })
+})

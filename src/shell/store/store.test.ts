@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const GetConfig = vi.fn()
+vi.mock('@/service', () => ({ api: { common: { GetConfig: (...a: unknown[]) => GetConfig(...a) } } }))
+
+const { useAppStore } = await import('./app')
+const { storeGuard } = await import('./guard')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  GetConfig.mockReset()
+  localStorage.clear()
+})
+
+describe('app store', () => {
+  it('asks for the configuration again after a refusal, and never once it is held', async () => {
+    const app = useAppStore()
+    GetConfig.mockResolvedValueOnce({ code: 500, message: '', data: null })
+    await app.GetConfig()
+    expect(app.config).toBeUndefined()
+    GetConfig.mockResolvedValueOnce({ code: 200, message: '', data: { servicetel: '400-1', integraldeduction: 100, signinintegral: 5 } })
+    await app.GetConfig()
+    await app.GetConfig()
+    expect(GetConfig).toHaveBeenCalledTimes(2)
+    expect(app.config?.servicetel).toBe('400-1')
+  })
+
+  it('writes the token to both device stores and the open id to the persistent one', () => {
+    const app = useAppStore()
+    app.SET_LOGIN_TOKEN('tok')
+    app.SET_LOGIN_OPENID('1')
+    expect(localStorage.getItem('access-Token')).toBe('tok')
+    expect(document.cookie).toContain('access-Token=tok')
+    expect(localStorage.getItem('access-OpenID')).toBe('1')
+    expect(app.token).toBe('tok')
+  })
+
+  it('the guard clears the WeChat flag and lets the navigation through without waiting', () => {
+    GetConfig.mockReturnValue(new Promise(() => undefined))
+    const app = useAppStore()
+    expect(app.isWeixin).toBe(true)
+    const result = storeGuard().call(undefined, {} as never, {} as never, () => undefined)
+    expect(result).toBe(true)
+    expect(app.isWeixin).toBe(false)
+    expect(GetConfig).toHaveBeenCalledTimes(1)
+  })
+})
