@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { updateConfig } from './scripts/update-config.ts'
+import { firstScreenReport } from './scripts/first-screen-report.ts'
 
 // The over-the-air update facility reads its configuration from the content root.
 function otaConfig(): Plugin {
@@ -21,7 +22,7 @@ function otaConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), otaConfig()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), otaConfig(), firstScreenReport()],
   define: {
     // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
     __VUE_OPTIONS_API__: 'false',
@@ -29,13 +30,14 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: true },
+  build: { target: 'es2020', cssCodeSplit: true, reportCompressedSize: true, modulePreload: { polyfill: false } },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
       '/OAuth2': 'http://127.0.0.1:8080',
       '/demo-img': 'http://127.0.0.1:8080',
       '/app/query': 'http://127.0.0.1:8080',
+      '/demo-pay': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -84,7 +84,13 @@ export interface UserCtx extends Ctx {
 
 export type Route<E> =
   | { auth: 'user'; params: ParamSpec<E>; handle(p: Params<E>, ctx: UserCtx): Out<E> }
-  | { auth: 'guest'; params: ParamSpec<E>; handle(p: Params<E>, ctx: GuestCtx): Out<E> }
+  | {
+      auth: 'guest'
+      /** The reply depends on the shop's data alone (not on the user): it is kept until the data changes. */
+      cache?: true
+      params: ParamSpec<E>
+      handle(p: Params<E>, ctx: GuestCtx): Out<E>
+    }
 
 /** One route per endpoint of a catalogue group, keyed by endpoint name. */
 export type Routes<G> = { [K in keyof G]: Route<G[K]> }

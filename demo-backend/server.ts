@@ -7,7 +7,8 @@ import { mall } from '../src/service/mall'
 import { shop } from '../src/service/shop'
 import { mine } from '../src/service/mine'
 import { Refusal, objectSchema, type Ctx, type Field } from './contract'
-import { openDb } from './db'
+import { openDb, type Db } from './db'
+import { createReplyCache } from './reply-cache'
 import { seedIfEmpty } from './seed'
 import { createSessions, PURPOSE_TEXT, type CodePurpose } from './sessions'
 import { commonRoutes } from './api/common'
@@ -19,6 +20,13 @@ import { registerTracking } from './pages/tracking'
 import { registerPictures } from './pictures'
 import { registerQrCode } from './qrcode'
 import { registerClient } from './client'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop's database, for fixtures in tests. */
+    shopDb: Db
+  }
+}
 
 export interface ServerOptions {
   /** A file path, or ":memory:" for a fresh shop that lives as long as the server. */
@@ -66,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   })
+  app.decorate('shopDb', db)
   app.addHook('onClose', async () => db.raw.close())
 
   app.addContentTypeParser(
@@ -96,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: `${request.protocol}://${request.host}`,
   })
 
+  const cache = createReplyCache(db)
   const groups: [Group, Record<string, EndpointMeta>, Record<string, unknown>][] = [
     ['common', common, commonRoutes],
     ['mall', mall, mallRoutes],
@@ -111,7 +121,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         method: meta.method,
         url: `${SERVICE_PATHS[group]}/${meta.name}`,
         schema: meta.travel === 'form' ? { body: schema } : meta.travel === 'query' ? { querystring: schema } : {},
+        // A kept reply is sent before the query is even parsed: the same address asks the same.
+        onRequest: route.cache
+          ? async (request, reply) => {
+              const kept = cache.get(request.url).hit
+              if (kept) return reply.type(JSON_TYPE).send(kept)
+            }
+          : undefined,
         handler: async (request, reply) => {
+          const cached = route.cache ? cache.get(request.url) : undefined
           const token = request.headers.token
           const check = sessions.check(typeof token === 'string' ? token : undefined)
           if (route.auth === 'user' && check.state === 'none') return reply.code(401).send(envelope(401, '请先登录'))
@@ -121,7 +139,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           const user = check.state === 'ok' ? check.user : null
           try {
             const data = await route.handle(params, { ...context(request), user })
-            return { code: 200, message: '', data: data ?? null }
+            const body = JSON.stringify({ code: 200, message: '', data: data ?? null })
+            if (cached) cache.set(request.url, body, cached.version)
+            return reply.type(JSON_TYPE).send(body)
           } catch (e) {
             if (e instanceof Refusal) return envelope(e.code, e.message)
             throw e
@@ -142,8 +162,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 interface LooseRoute {
   auth: 'user' | 'guest'
+  cache?: true
   params: Record<string, Field>
   handle(p: unknown, ctx: unknown): unknown
 }

@@ -5,7 +5,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from '@/shell/router'
 import { useRouterInstance } from '@/shell/navigation'
-import { api } from '@/service'
+// The service client: screens reach the catalogue through `api` from '@/service'.
+import '@/service/http'
 import { copyText } from '@/shell/clipboard'
 import { storeGuard } from '@/shell/store/guard'
 import { logFailure } from '@/shell/log'
@@ -18,7 +19,6 @@ const pinia = createPinia()
 const app = createApp(App)
 app.use(router)
 app.use(pinia)
-app.provide('api', api)
 app.provide('copyText', copyText)
 // A reply of the wrong shape must not take the app down with it.
 app.config.errorHandler = (error) => logFailure('screen', error)

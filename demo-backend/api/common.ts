@@ -25,7 +25,7 @@ function saveContactForm(db: Db, kind: string, userId: number | null, f: { title
 
 export const commonRoutes: Routes<typeof common> = {
   GetConfig: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) => {
       const rows = db.sql(`SELECT key, value FROM meta`).all() as { key: string; value: string }[]
@@ -39,7 +39,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetSwiperList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) =>
       (db.sql(`SELECT id, url FROM banners ORDER BY sort`).all() as { id: number; url: string }[]).map((b) => ({
@@ -49,7 +49,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetSwiperInfo: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { id: is.id('广告编号') },
     handle: (p, { db }) => {
       const row = db.sql(`SELECT title, content, published_at FROM banners WHERE id = ?`).get(p.id) as
@@ -61,7 +61,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetColumnList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) =>
       (db.sql(`SELECT id, title, url FROM columns ORDER BY sort`).all() as { id: number; title: string; url: string }[]).map(
@@ -70,7 +70,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetDiscoverList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) =>
       (db.sql(`SELECT no, title, descr FROM discovers ORDER BY sort`).all() as { no: number; title: string; descr: string }[]).map(
@@ -79,7 +79,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetDiscoverInfo: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { no: is.id('文章编号') },
     handle: (p, { db }) => {
       const row = db.sql(`SELECT title, content FROM discovers WHERE no = ?`).get(p.no) as
@@ -90,7 +90,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetDiscoverProductList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { no: is.id('文章编号') },
     handle: (p, { db }) => {
       if (!db.sql(`SELECT 1 FROM discovers WHERE no = ?`).get(p.no)) refuse('文章不存在')
@@ -104,14 +104,14 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetNoticeHeadList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { size: is.int('条数', 1, 50) },
     handle: (p, { db }) =>
       db.sql(`SELECT id, title FROM notices ORDER BY published_at DESC LIMIT ?`).all(p.size) as { id: number; title: string }[],
   },
 
   GetNoticeTabList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) =>
       (db.sql(`SELECT code, name FROM notice_tabs ORDER BY sort`).all() as { code: string; name: string }[]).map((t) =>
@@ -120,7 +120,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetNoticeList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: tabPage,
     handle: (p, { db }) => {
       if (!db.sql(`SELECT 1 FROM notice_tabs WHERE code = ?`).get(p.tab)) refuse('公告分类不存在')
@@ -138,7 +138,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetNoticeInfo: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { id: is.id('公告编号') },
     handle: (p, { db }) => {
       const row = db.sql(`SELECT title, content, published_at FROM notices WHERE id = ?`).get(p.id) as
@@ -150,7 +150,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetHelpTabList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) =>
       (db.sql(`SELECT code, name FROM help_topics ORDER BY sort`).all() as { code: string; name: string }[]).map((t) =>
@@ -159,7 +159,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetHelpList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: tabPage,
     handle: (p, { db }) => {
       if (!db.sql(`SELECT 1 FROM help_topics WHERE code = ?`).get(p.tab)) refuse('帮助分类不存在')
@@ -171,7 +171,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetHelpInfo: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { id: is.id('问题编号') },
     handle: (p, { db }) =>
       (db.sql(`SELECT title, descr AS desc FROM help_items WHERE id = ?`).get(p.id) as HelpItem | undefined) ??
@@ -179,7 +179,7 @@ export const commonRoutes: Routes<typeof common> = {
   },
 
   GetSinglePage: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { no: is.pattern('页面编号', '^[0-9]{2}$', 2) },
     handle: (p, { db }) =>
       (db.sql(`SELECT title, content FROM single_pages WHERE no = ?`).get(p.no) as
@@ -215,10 +215,10 @@ export const commonRoutes: Routes<typeof common> = {
     },
   },
 
-  GetAreaList: { auth: 'guest', params: {}, handle: () => AREA_TREE },
+  GetAreaList: { auth: 'guest', cache: true, params: {}, handle: () => AREA_TREE },
 
   GetDistributionCost: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { provinceNo: is.pattern('省份编码', '^[0-9]{6}$', 6), subweight: is.number('重量') },
     handle: (p) => {
       if (!(p.provinceNo in AREA_TREE.province_list)) refuse('省份不存在')

@@ -45,7 +45,7 @@ function likeText(text: string): string {
 
 export const mallRoutes: Routes<typeof mall> = {
   GetSelectionProductTabList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) =>
       (db.sql(`SELECT code, name FROM selections ORDER BY sort`).all() as { code: string; name: string }[]).map((s) =>
@@ -54,7 +54,7 @@ export const mallRoutes: Routes<typeof mall> = {
   },
 
   GetSelectionProductList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { tag: is.text('精选编号', 20), ...page },
     handle: (p, { db }) => {
       const selection = db.sql(`SELECT code, name FROM selections WHERE code = ?`).get(p.tag) as
@@ -73,7 +73,7 @@ export const mallRoutes: Routes<typeof mall> = {
   },
 
   GetProductTabList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) =>
       (db.sql(`SELECT code, name FROM categories ORDER BY sort`).all() as { code: string; name: string }[]).map((c) =>
@@ -82,7 +82,7 @@ export const mallRoutes: Routes<typeof mall> = {
   },
 
   GetProductList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { tab: is.text('分类', 20), ...page },
     handle: (p, { db }) => {
       if (!db.sql(`SELECT 1 FROM categories WHERE code = ?`).get(p.tab)) refuse('分类不存在')
@@ -95,7 +95,7 @@ export const mallRoutes: Routes<typeof mall> = {
   },
 
   GetProductInfo: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: productId,
     handle: (p, { db }) => {
       const row = db
@@ -118,7 +118,7 @@ export const mallRoutes: Routes<typeof mall> = {
   },
 
   GetProductBannerList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: productId,
     handle: (p, { db }) => {
       const row = db.sql(`SELECT pictures FROM products WHERE id = ?`).get(p.id) as { pictures: number } | undefined
@@ -128,7 +128,7 @@ export const mallRoutes: Routes<typeof mall> = {
   },
 
   GetProductEvaluateList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { ...productId, ...page },
     handle: (p, { db }) => {
       knownProduct(db, Number(p.id))
@@ -179,7 +179,7 @@ export const mallRoutes: Routes<typeof mall> = {
   },
 
   GetHotSearchWords: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: {},
     handle: (_p, { db }) => (db.sql(`SELECT word FROM hot_words ORDER BY sort`).all() as { word: string }[]).map((w) => w.word),
   },
@@ -204,7 +204,7 @@ export const mallRoutes: Routes<typeof mall> = {
       user ? db.sql(`DELETE FROM search_history WHERE user_id = ?`).run(user.id).changes : 0,
   },
 
-  GetFilterString: { auth: 'guest', params: keywords, handle: (p, { db }) => filtered(db, p.keywords) },
+  GetFilterString: { auth: 'guest', cache: true, params: keywords, handle: (p, { db }) => filtered(db, p.keywords) },
 
   GetInsertHistorySearchWords: {
     auth: 'guest',
@@ -224,7 +224,7 @@ export const mallRoutes: Routes<typeof mall> = {
   },
 
   GetSearchProductList: {
-    auth: 'guest',
+    auth: 'guest', cache: true,
     params: { ...keywords, ...page },
     handle: (p, { db }) => {
       const words = p.keywords.trim().split(/\s+/).filter(Boolean).slice(0, 5)

@@ -78,8 +78,9 @@ export interface Endpoint<Req, Res> extends EndpointMeta {
   readonly __res?: Res
 }
 
-export type RequestOf<E> = E extends Endpoint<infer Req, unknown> ? Req : never
-export type ReplyOf<E> = E extends Endpoint<unknown, infer Res> ? Res : never
+// Read from the type carriers: matching the call signature against `unknown` infers never.
+export type RequestOf<E> = E extends { readonly __req?: infer Req } ? Req : never
+export type ReplyOf<E> = E extends { readonly __res?: infer Res } ? Res : never
 
 export type Transport = (meta: EndpointMeta, params: Params | undefined) => Promise<Envelope<unknown>>
 

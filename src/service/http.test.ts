@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { http, HttpResponse, delay } from 'msw'
 import { setupServer } from 'msw/node'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import Cookies from 'js-cookie'
+import { getCookie, removeCookie, setCookie } from '@/shell/cookies'
 import { api } from '@/service'
 import { useRouterInstance } from '@/shell/navigation'
 import * as feedback from '@/shell/ui/feedback'
@@ -17,7 +17,7 @@ beforeEach(async () => {
   seen.length = 0
   server.events.on('request:start', ({ request }) => void seen.push(request.clone()))
   localStorage.clear()
-  for (const name of Object.keys(Cookies.get())) Cookies.remove(name)
+  for (const name of document.cookie.split('; ').map((c) => c.split('=')[0]).filter(Boolean)) removeCookie(decodeURIComponent(name))
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -86,7 +86,7 @@ describe('replies', () => {
 
   it('401 removes both token copies, stores the return route and opens log-in once', async () => {
     localStorage.setItem('access-Token', 't')
-    Cookies.set('access-Token', 't')
+    setCookie('access-Token', 't', 1)
     server.use(
       http.get('/api/WCAMine/GetUserInfo', () => new HttpResponse(null, { status: 401 })),
       http.get('/api/WCAMine/GetMessageNumber', () => new HttpResponse(null, { status: 401 })),
@@ -95,9 +95,9 @@ describe('replies', () => {
     await Promise.allSettled([api.mine.GetUserInfo(), api.mine.GetMessageNumber()])
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login/1'))
     expect(localStorage.getItem('access-Token')).toBeNull()
-    expect(Cookies.get('access-Token')).toBeUndefined()
-    expect(Cookies.get('backUrl')).toBe('/personal')
-    expect(Cookies.get('WeChatAuth')).toBe('true')
+    expect(getCookie('access-Token')).toBeUndefined()
+    expect(getCookie('backUrl')).toBe('/personal')
+    expect(getCookie('WeChatAuth')).toBe('true')
     // Both failures start a redirect; the second one ends quietly on the same route.
     expect(pushes).toHaveBeenCalledTimes(2)
     router.back()
@@ -123,8 +123,8 @@ describe('replies', () => {
     server.use(http.get('/api/WCAMine/GetUserInfo', () => new HttpResponse(null, { status: 403 })))
     await expect(api.mine.GetUserInfo()).rejects.toBeTruthy()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(Cookies.get('backUrl')).toBeUndefined()
-    expect(Cookies.get('WeChatAuth')).toBeUndefined()
+    expect(getCookie('backUrl')).toBeUndefined()
+    expect(getCookie('WeChatAuth')).toBeUndefined()
     expect(router.currentRoute.value.fullPath).toBe('/login/1')
   })
 
@@ -155,7 +155,7 @@ describe('replies', () => {
   it('never writes parameters or the token to the log', async () => {
     localStorage.setItem('access-Token', 'secret-token')
     server.use(http.post('/api/WCAMine/PostLoginUser', () => new HttpResponse(null, { status: 500 })))
-    await expect(api.mine.PostLoginUser({ mobile: '13800138000', code: '123456', smsNo: '9', smsType: '01', OpenID: '1' })).rejects.toBeTruthy()
+    await expect(api.mine.PostLoginUser({ mobile: '13800138000', code: '123456', smsNo: '9', smsType: '01', OpenID: '1', browser: 1 })).rejects.toBeTruthy()
     const logged = vi.mocked(console.warn).mock.calls.flat().join(' ')
     expect(logged).toContain('PostLoginUser')
     expect(logged).not.toMatch(/13800138000|123456|secret-token/)

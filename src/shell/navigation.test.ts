@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import Cookies from 'js-cookie'
+import { getCookie, removeCookie, setCookie } from '@/shell/cookies'
 import { goBack, navigate, takeBackFlag, useRouterInstance } from './navigation'
 import { setDetourMarker } from './session'
 import { scrollBehavior } from './router'
@@ -21,7 +21,7 @@ function makeRouter() {
 }
 
 beforeEach(() => {
-  for (const name of Object.keys(Cookies.get())) Cookies.remove(name)
+  for (const name of document.cookie.split('; ').map((c) => c.split('=')[0]).filter(Boolean)) removeCookie(decodeURIComponent(name))
 })
 
 describe('go-back rule', () => {
@@ -31,7 +31,7 @@ describe('go-back rule', () => {
     setDetourMarker(true)
     goBack()
     expect(go).toHaveBeenLastCalledWith(-2)
-    expect(Cookies.get('WeChatAuth')).toBeUndefined()
+    expect(getCookie('WeChatAuth')).toBeUndefined()
     expect(takeBackFlag()).toBe(true)
     expect(takeBackFlag()).toBe(false)
     goBack()

@@ -1,6 +1,6 @@
 // The few values the client keeps on the device. Readers get `undefined` for an absent or
 // expired key, never an empty text. The token is never logged or shown.
-import Cookies from 'js-cookie'
+import { getCookie, removeCookie, setCookie } from './cookies'
 
 export const KEYS = {
   token: 'access-Token',
@@ -24,12 +24,12 @@ export function readToken(): string | undefined {
 
 export function setToken(token: string): void {
   localStorage.setItem(KEYS.token, token)
-  Cookies.set(KEYS.token, token, { expires: TOKEN_COOKIE_DAYS })
+  setCookie(KEYS.token, token, TOKEN_COOKIE_DAYS)
 }
 
 export function removeToken(): void {
   localStorage.removeItem(KEYS.token)
-  Cookies.remove(KEYS.token)
+  removeCookie(KEYS.token)
 }
 
 export function setOpenId(openId: string): void {
@@ -37,27 +37,27 @@ export function setOpenId(openId: string): void {
 }
 
 export function readReturnRoute(): string | undefined {
-  return Cookies.get(KEYS.backUrl)
+  return getCookie(KEYS.backUrl)
 }
 
 export function setReturnRoute(fullPath: string): void {
-  Cookies.set(KEYS.backUrl, fullPath, { expires: ONE_DAY })
+  setCookie(KEYS.backUrl, fullPath, ONE_DAY)
 }
 
 export function removeReturnRoute(): void {
-  Cookies.remove(KEYS.backUrl)
+  removeCookie(KEYS.backUrl)
 }
 
 export function readDetourMarker(): string | undefined {
-  return Cookies.get(KEYS.detour)
+  return getCookie(KEYS.detour)
 }
 
 export function setDetourMarker(flag: boolean): void {
-  Cookies.set(KEYS.detour, String(flag), { expires: ONE_DAY })
+  setCookie(KEYS.detour, String(flag), ONE_DAY)
 }
 
 export function removeDetourMarker(): void {
-  Cookies.remove(KEYS.detour)
+  removeCookie(KEYS.detour)
 }
 
 /** The privacy-notice answer: "1" agreed, "0" declined. */

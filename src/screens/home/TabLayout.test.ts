@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { badgeText } from './badge'
 
 const GetShopCartQty = vi.fn()
-vi.mock('@/service', () => ({ api: { shop: { GetShopCartQty: () => GetShopCartQty() } } }))
+vi.mock('@/service/shop', () => ({ shop: { GetShopCartQty: () => GetShopCartQty() } }))
 const { default: TabLayout } = await import('./TabLayout.vue')
 
 async function mountLayout() {

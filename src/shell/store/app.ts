@@ -1,7 +1,8 @@
 // Shared state of the shell: tab bar item, backend configuration, session copies, WeChat flag.
 // Pinia state properties double as the getters `tabIndex` and `token`.
 import { defineStore } from 'pinia'
-import { api, type Config, type Envelope } from '@/service'
+import { common, type Config } from '@/service/common'
+import type { Envelope } from '@/service/endpoint'
 import { setOpenId, setToken } from '@/shell/session'
 
 export interface AppState {
@@ -39,7 +40,7 @@ export const useAppStore = defineStore('app', {
     /** Asks only while no configuration is held; a refusal stores nothing, so the next navigation asks again. */
     async GetConfig(): Promise<Envelope<Config> | undefined> {
       if (this.config) return undefined
-      const reply = await api.common.GetConfig()
+      const reply = await common.GetConfig()
       if (reply.code === 200) this.SET_CONFIG(reply.data)
       return reply
     },

@@ -1,6 +1,9 @@
 // The home screen's data; it outlives the screen so a rebuilt home shows the last data at once.
 import { defineStore } from 'pinia'
-import { api, type BannerEntry, type ColumnEntry, type DiscoverEntry, type CuratedSection, type Envelope } from '@/service'
+// The group modules are imported directly so that only what the first screen needs is in its chunk.
+import { common, type BannerEntry, type ColumnEntry, type DiscoverEntry } from '@/service/common'
+import { mall, type CuratedSection } from '@/service/mall'
+import type { Envelope } from '@/service/endpoint'
 
 export interface HomeState {
   SwipeList: BannerEntry[]
@@ -21,7 +24,7 @@ async function commitOn200<T>(request: Promise<Envelope<T>>, commit: (data: T) =
   return reply
 }
 
-const section = (tag: string) => api.mall.GetSelectionProductList({ tag, page: 1, size: HOME_SECTION_SIZE })
+const section = (tag: string) => mall.GetSelectionProductList({ tag, page: 1, size: HOME_SECTION_SIZE })
 
 export const useHomeStore = defineStore('home', {
   state: (): HomeState => ({
@@ -56,13 +59,13 @@ export const useHomeStore = defineStore('home', {
       this.SalProductInfo = info
     },
     loadImages() {
-      return commitOn200(api.common.GetSwiperList(), this.SET_HOME_IMAGES)
+      return commitOn200(common.GetSwiperList(), this.SET_HOME_IMAGES)
     },
     loadColumns() {
-      return commitOn200(api.common.GetColumnList(), this.SET_HOME_COLUMN)
+      return commitOn200(common.GetColumnList(), this.SET_HOME_COLUMN)
     },
     loadDiscovers() {
-      return commitOn200(api.common.GetDiscoverList(), this.SET_HOME_DISCOVER)
+      return commitOn200(common.GetDiscoverList(), this.SET_HOME_DISCOVER)
     },
     loadNewProduct() {
       return commitOn200(section('01'), this.SET_HOME_NEW_PRODUCTS)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const GetConfig = vi.fn()
-vi.mock('@/service', () => ({ api: { common: { GetConfig: (...a: unknown[]) => GetConfig(...a) } } }))
+vi.mock('@/service/common', () => ({ common: { GetConfig: (...a: unknown[]) => GetConfig(...a) } }))
 
 const { useAppStore } = await import('./app')
 const { storeGuard } = await import('./guard')

@@ -6,13 +6,29 @@ type DialogModule = typeof import('vant/es/dialog')
 let toastKit: Promise<ToastModule> | undefined
 let dialogKit: Promise<DialogModule> | undefined
 
+// Toast and dialog restyle the popup, loading and button rules, so their sheets must come after
+// those. A kit's own sheet lands before the sheets it shares with others, so the shared ones are
+// asked for first: sheets are inserted in call order, and all of them load in parallel.
 function toasts(): Promise<ToastModule> {
-  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([kit]) => kit)
+  toastKit ??= Promise.all([
+    import('vant/es/popup/style/index'),
+    import('vant/es/loading/style/index'),
+    import('vant/es/toast/style/index'),
+    import('vant/es/toast'),
+  ]).then((loaded) => loaded[3])
   return toastKit
 }
 
 function dialogs(): Promise<DialogModule> {
-  dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([kit]) => kit)
+  dialogKit ??= Promise.all([
+    import('vant/es/popup/style/index'),
+    import('vant/es/loading/style/index'),
+    import('vant/es/button/style/index'),
+    import('vant/es/action-bar/style/index'),
+    import('vant/es/action-bar-button/style/index'),
+    import('vant/es/dialog/style/index'),
+    import('vant/es/dialog'),
+  ]).then((loaded) => loaded[6])
   return dialogKit
 }
 

@@ -1,0 +1,109 @@
+// Stand-ins for WeChat Pay's mobile web page and Alipay's web payment form. Paying marks the
+// bill (and its order) paid and returns the browser to the client's payment result.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import { yuanText } from '../money'
+import { billRow, settleBill, type BillRow } from '../orders'
+import { SHOP_NAME } from '../seed'
+import { escapeHtml, mobilePage } from './html'
+
+const BILLNO = /^[A-Za-z0-9]{1,64}$/
+
+const WECHAT = { name: '微信支付', colour: '#07c160', path: '/demo-pay/wechat' }
+const ALIPAY = { name: '支付宝', colour: '#1677ff', path: '/demo-pay/alipay' }
+type Provider = typeof WECHAT
+
+export function wechatPayUrl(bill: BillRow): string {
+  return `${WECHAT.path}?billno=${encodeURIComponent(bill.billno)}`
+}
+
+/** The form the client inserts into its page and submits. */
+export function alipayForm(bill: BillRow): string {
+  return (
+    `<form name="alipaysubmit" method="post" action="${ALIPAY.path}" accept-charset="utf-8" style="display:none">` +
+    `<input type="hidden" name="billno" value="${escapeHtml(bill.billno)}">` +
+    `<input type="hidden" name="total_amount" value="${yuanText(bill.amount_fen)}">` +
+    `<input type="hidden" name="subject" value="${escapeHtml(`${SHOP_NAME}订单 ${bill.orderno}`)}">` +
+    `<input type="submit" value="立即支付"></form>`
+  )
+}
+
+const returnUrl = (billno: string) => `/paysuccess?sp_billno=${encodeURIComponent(billno)}`
+
+function css(p: Provider): string {
+  return `.bar{background:${p.colour};color:#fff;text-align:center;padding:14px;font-size:17px}
+.card{background:#fff;margin:16px;border-radius:10px;padding:28px 20px;text-align:center}
+.shop{color:#666;font-size:14px}.amount{font-size:40px;font-weight:600;margin:12px 0 6px}
+.no{color:#999;font-size:12px;word-break:break-all}
+button{display:block;width:calc(100% - 32px);margin:24px 16px 12px;padding:13px;border:0;border-radius:8px;background:${p.colour};color:#fff;font-size:17px}
+a{display:block;text-align:center;color:#576b95;text-decoration:none;padding:8px}
+.msg{color:#666;line-height:1.6}`
+}
+
+function page(reply: FastifyReply, p: Provider, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(mobilePage(p.name, css(p), `<div class="bar">${p.name}</div>${body}`))
+}
+
+function notice(reply: FastifyReply, p: Provider, status: number, text: string, back?: string): FastifyReply {
+  const link = back ? `<a href="${escapeHtml(back)}">返回商家</a>` : ''
+  return page(reply, p, status, `<div class="card"><p class="msg">${escapeHtml(text)}</p></div>${link}`)
+}
+
+function checkout(reply: FastifyReply, db: Db, p: Provider, billno: string): FastifyReply {
+  const bill = BILLNO.test(billno) ? billRow(db, billno) : undefined
+  if (!bill) return notice(reply, p, 404, '支付单不存在或已失效')
+  if (bill.paid_at !== null) return notice(reply, p, 200, '该订单已支付成功', returnUrl(bill.billno))
+  const order = db.sql(`SELECT state FROM orders WHERE orderno = ?`).get(bill.orderno) as { state: string }
+  if (order.state !== '01') return notice(reply, p, 200, '订单已关闭，无法继续支付', `/orderview/${bill.orderno}`)
+  return page(
+    reply,
+    p,
+    200,
+    `<div class="card"><div class="shop">${escapeHtml(SHOP_NAME)}</div>` +
+      `<div class="amount">¥${yuanText(bill.amount_fen)}</div>` +
+      `<div class="no">订单编号 ${escapeHtml(bill.orderno)}</div></div>` +
+      `<form method="post" action="${p.path}/pay"><input type="hidden" name="billno" value="${escapeHtml(bill.billno)}">` +
+      `<button type="submit">确认支付</button></form>` +
+      `<a href="/payment?id=${encodeURIComponent(bill.orderno)}">取消支付</a>`,
+  )
+}
+
+function fieldOf(request: FastifyRequest, name: string): string {
+  const source = (request.method === 'POST' ? request.body : request.query) as Record<string, unknown> | undefined
+  const value = source?.[name]
+  return typeof value === 'string' ? value : ''
+}
+
+/** WeChat Pay serves its page only to a hand-over from the merchant's own site. */
+function fromOwnOrigin(request: FastifyRequest): boolean {
+  const referer = request.headers.referer
+  if (!referer) return false
+  try {
+    return new URL(referer).origin === `${request.protocol}://${request.host}`
+  } catch {
+    return false
+  }
+}
+
+export function registerPayPages(app: FastifyInstance, db: Db, now: () => number): void {
+  const pay = (p: Provider) => (request: FastifyRequest, reply: FastifyReply) => {
+    const billno = fieldOf(request, 'billno')
+    if (!BILLNO.test(billno)) return notice(reply, p, 404, '支付单不存在或已失效')
+    const outcome = settleBill(db, billno, now())
+    if (outcome === 'unknown') return notice(reply, p, 404, '支付单不存在或已失效')
+    if (outcome === 'closed') return notice(reply, p, 200, '订单已关闭，本次支付未扣款')
+    return reply.redirect(returnUrl(billno), 303)
+  }
+
+  app.get(WECHAT.path, (request, reply) => {
+    if (!fromOwnOrigin(request)) return notice(reply, WECHAT, 403, '商家参数格式有误，请联系商家解决')
+    return checkout(reply, db, WECHAT, fieldOf(request, 'billno'))
+  })
+  app.post(`${WECHAT.path}/pay`, pay(WECHAT))
+  app.post(ALIPAY.path, (request, reply) => checkout(reply, db, ALIPAY, fieldOf(request, 'billno')))
+  app.post(`${ALIPAY.path}/pay`, pay(ALIPAY))
+}
