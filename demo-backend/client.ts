@@ -1,7 +1,8 @@
 // Serves the built client with a history fallback, and answers 404 for anything unknown
 // under the backend's own prefixes.
 import type { FastifyInstance } from 'fastify'
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { extname, join, resolve, sep } from 'node:path'
 
 /** Paths that belong to the backend; everything else is a client route or file. */
@@ -45,6 +46,19 @@ export function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest'])
+const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
+
+/** The gzip body of a text file, kept until the file changes (a real host compresses too). */
+function gzipOf(file: string): Buffer {
+  const { mtimeMs } = statSync(file)
+  const cached = gzipped.get(file)
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body
+  const body = gzipSync(readFileSync(file), { level: 9 })
+  gzipped.set(file, { mtimeMs, body })
+  return body
+}
+
 export function registerClient(app: FastifyInstance, staticDir: string | undefined): void {
   const root = staticDir ? resolve(staticDir) : null
 
@@ -58,7 +72,12 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
     if (file) {
       const immutable = path.startsWith('/assets/')
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      return reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream').send(createReadStream(file))
+      const ext = extname(file).toLowerCase()
+      reply.type(TYPES[ext] ?? 'application/octet-stream').header('vary', 'accept-encoding')
+      if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+        return reply.header('content-encoding', 'gzip').send(gzipOf(file))
+      }
+      return reply.send(createReadStream(file))
     }
     const index = join(root, 'index.html')
     if (!existsSync(index)) {
