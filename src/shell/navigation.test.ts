@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { getCookie, removeCookie, setCookie } from '@/shell/cookies'
+import { getCookie, removeCookie } from '@/shell/cookies'
 import { goBack, navigate, takeBackFlag, useRouterInstance } from './navigation'
 import { setDetourMarker } from './session'
 import { scrollBehavior } from './router'
