@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { Config, ProductInfo } from '@/service'
+import { useAppStore } from '@/shell/store/app'
+import Product from './Product.vue'
+
+const api = vi.hoisted(() => ({
+  mall: { GetProductInfo: vi.fn(), GetProductBannerList: vi.fn(), GetProductEvaluateList: vi.fn() },
+  shop: { GetShopCartQty: vi.fn(), GetShopAddToCart: vi.fn() },
+}))
+vi.mock('@/service', () => ({ api }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/shell/ui/feedback', () => feedback)
+const navigation = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()), navigateSoon: vi.fn(), goBack: vi.fn() }))
+vi.mock('@/shell/navigation', () => navigation)
+
+const ok = (data: unknown) => ({ code: 200, message: '', data })
+
+function product(over: Partial<ProductInfo> = {}): ProductInfo {
+  return {
+    id: 5,
+    name: '山茶花手霜',
+    desc: '清润不粘',
+    price: 39.9,
+    freight: 0,
+    inventory: 3,
+    content: '<p>说明</p>',
+    speclist: [
+      {
+        specid: 1,
+        specname: '规格',
+        list: [
+          { paramid: 1, specid: 1, specvalue: '50ml', selected: true },
+          { paramid: 2, specid: 1, specvalue: '100ml', selected: false },
+        ],
+      },
+    ],
+    ...over,
+  }
+}
+
+async function mountAt(path: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { name: 'product', path: '/product/:id', component: Product, meta: { title: '商品详情', keepAlive: false } },
+      { name: 'other', path: '/other', component: { template: '<div />' } },
+    ],
+  })
+  await router.push(path)
+  const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router] } })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+const buttonText = (wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper'], text: string) =>
+  wrapper.findAll('.van-action-bar-button').find((b) => b.text() === text)!
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  setActivePinia(createPinia())
+  api.mall.GetProductInfo.mockResolvedValue(ok(product()))
+  api.mall.GetProductBannerList.mockResolvedValue(ok([{ image: '/a.png' }]))
+  api.mall.GetProductEvaluateList.mockResolvedValue(ok({ total: 0, list: [], size: 10, islast: true, finishedtext: '' }))
+  api.shop.GetShopCartQty.mockResolvedValue(ok(100))
+})
+
+describe('product detail', () => {
+  it('asks the cart count only with a stored token', async () => {
+    await mountAt('/product/5')
+    expect(api.shop.GetShopCartQty).not.toHaveBeenCalled()
+    expect(api.mall.GetProductEvaluateList).toHaveBeenCalledWith({ id: '5', page: 1, size: 10 })
+
+    localStorage.setItem('access-Token', 't')
+    const { wrapper } = await mountAt('/product/5')
+    expect(api.shop.GetShopCartQty).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.van-badge').text()).toBe('99+')
+  })
+
+  it('dials the service number of the configuration', async () => {
+    useAppStore().SET_CONFIG({ servicetel: '4008001234' } as Config)
+    const { wrapper } = await mountAt('/product/5')
+    expect(wrapper.find('a.service').attributes('href')).toBe('tel:4008001234')
+  })
+
+  it.each([
+    [0, '免运费'],
+    [-1, '免运费'],
+    [12.5, '运费：12.5'],
+  ])('freight %s shows "%s"', async (freight, text) => {
+    api.mall.GetProductInfo.mockResolvedValue(ok(product({ freight })))
+    const { wrapper } = await mountAt('/product/5')
+    expect(wrapper.find('.stock-row').text()).toContain(text)
+    expect(wrapper.find('.stock-row').text()).toContain('剩余：3')
+    expect(wrapper.find('.price').text()).toBe('¥39.9')
+  })
+
+  it('adds the chosen specification and quantity, then shows the new count', async () => {
+    api.shop.GetShopAddToCart.mockResolvedValue(ok(4))
+    const { wrapper } = await mountAt('/product/5')
+    await wrapper.findAll('.chip')[1].trigger('click')
+    await wrapper.findAll('.chip')[1].trigger('click')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await buttonText(wrapper, '加入购物车').trigger('click')
+    await flushPromises()
+    expect(api.shop.GetShopAddToCart).toHaveBeenCalledWith({ id: 5, qty: 2, spec: '100ml' })
+    expect(feedback.toast).toHaveBeenCalledWith('加入成功')
+    expect(wrapper.find('.van-badge').text()).toBe('4')
+  })
+
+  it('shows the refusal of the cart', async () => {
+    api.shop.GetShopAddToCart.mockResolvedValue({ code: 500, message: '库存不足', data: 0 })
+    const { wrapper } = await mountAt('/product/5')
+    await buttonText(wrapper, '加入购物车').trigger('click')
+    await flushPromises()
+    expect(feedback.toast).toHaveBeenCalledWith('库存不足')
+  })
+
+  it('buys at once up to the stock, and refuses one more', async () => {
+    const { wrapper } = await mountAt('/product/5')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await buttonText(wrapper, '立即购买').trigger('click')
+    expect(navigation.navigateSoon).toHaveBeenCalledWith({ path: '/purchase', query: { id: '5', qty: '3', specitem: '50ml' } })
+
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await buttonText(wrapper, '立即购买').trigger('click')
+    expect(feedback.toast).toHaveBeenCalledWith('该商品库存不足！')
+    expect(navigation.navigateSoon).toHaveBeenCalledTimes(1)
+  })
+
+  it('titles the reviews with the count and links all reviews only when there are some', async () => {
+    const { wrapper } = await mountAt('/product/5')
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('商品评论(0条)')
+    expect(wrapper.text()).not.toContain('查看全部评价')
+
+    api.mall.GetProductEvaluateList.mockResolvedValue(
+      ok({ total: 12, size: 10, islast: false, finishedtext: '', list: [{ id: 1, head_pic: '', username: '小周', time: '2026-03-04 10:11:12', review: '好用', reply: '' }] }),
+    )
+    const again = await mountAt('/product/5')
+    await again.wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(again.wrapper.text()).toContain('商品评论(12条)')
+    expect(again.wrapper.text()).toContain('2026-03-04')
+    expect(again.wrapper.text()).toContain('查看全部评价')
+  })
+
+  it('reloads for another id, keeping the quantity, and drops a late reply of the old product', async () => {
+    let lateOld!: (reply: unknown) => void
+    api.mall.GetProductInfo.mockReturnValueOnce(new Promise((resolve) => (lateOld = resolve)))
+    const { wrapper, router } = await mountAt('/product/5')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+
+    api.mall.GetProductInfo.mockResolvedValueOnce(ok(product({ id: 6, name: '柚子茶' })))
+    await router.push('/product/6')
+    await flushPromises()
+    lateOld(ok(product()))
+    await flushPromises()
+    expect(wrapper.find('.name').text()).toBe('柚子茶')
+    expect(wrapper.find<HTMLInputElement>('.van-stepper input').element.value).toBe('2')
+  })
+})

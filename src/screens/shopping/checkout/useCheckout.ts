@@ -1,0 +1,192 @@
+// The one checkout: entry loads, delivery address, freight and points deduction, amounts and the
+// submit of the order sheet. A driver says what differs between one product and cart lines.
+import { computed, reactive, ref, type Ref } from 'vue'
+import type { Address, Deduction, Envelope, Freight, OrderCreated, SingleOrderSheet } from '@/service'
+import { useAddressBook } from '@/screens/account/address/useAddressBook'
+import { useUserRecord } from '@/screens/account/useUserRecord'
+import { firstFailure } from '@/shell/checks'
+import { logFailure } from '@/shell/log'
+import { navigate } from '@/shell/navigation'
+import { useAppStore, useConfigValues } from '@/shell/store/app'
+import { toast } from '@/shell/ui/feedback'
+import { useSingleFlight } from '@/shell/useSingleFlight'
+import { goodsAmount, payableTotal, type PricedLine } from './amounts'
+
+/** The fields both order sheets share. */
+export type CheckoutSheet = Omit<SingleOrderSheet, 'productID' | 'qty' | 'specItem'>
+
+export interface CheckoutDriver<P extends { is_deduction: boolean }, S extends CheckoutSheet> {
+  /** The order sheet with its start values, its fields in the order they are posted. */
+  blankSheet(): S
+  loadPreview(): Promise<Envelope<P>>
+  /** Copies what the sheet takes from the preview. */
+  takePreview(sheet: S, preview: P): void
+  /** The lines the goods amount is worked out from. */
+  goodsLines(preview: P | undefined, sheet: S): ReadonlyArray<PricedLine>
+  /** False when the sheet names nothing to order. */
+  hasGoods(sheet: S): boolean
+  askFreight(sheet: S): Promise<Envelope<Freight>>
+  askDeduction(sheet: S, checkPoint: boolean): Promise<Envelope<Deduction>>
+  create(sheet: S): Promise<Envelope<OrderCreated>>
+}
+
+/** Runs a request and hands over its reply only while it is the latest of its kind. */
+function latestOnly() {
+  let sent = 0
+  return async <T>(request: () => Promise<Envelope<T>>, apply: (reply: Envelope<T>) => void, what: string): Promise<void> => {
+    const mine = ++sent
+    try {
+      const reply = await request()
+      if (mine === sent) apply(reply)
+    } catch (reason) {
+      logFailure(what, reason)
+    }
+  }
+}
+
+export function useCheckout<P extends { is_deduction: boolean }, S extends CheckoutSheet>(driver: CheckoutDriver<P, S>) {
+  const app = useAppStore()
+  const config = useConfigValues()
+  const book = useAddressBook()
+  const { user, loadUser } = useUserRecord()
+
+  // state
+  const sheet = reactive(driver.blankSheet()) as S
+  const preview = ref<P>() as Ref<P | undefined>
+  const loading = ref(true)
+  const usePoints = ref(false)
+  const deductionAmount = ref<number>(0)
+  const deductionPoints = ref<number>(0)
+  const choosingAddress = ref(false)
+  const freightRequests = latestOnly()
+  const deductionRequests = latestOnly()
+
+  // derived
+  const goods = computed(() => goodsAmount(driver.goodsLines(preview.value, sheet)))
+  const goodsText = computed(() => goods.value ?? '0.00')
+  const payable = computed(() => payableTotal(goods.value, sheet.freight, deductionAmount.value))
+  const showsPoints = computed(() => preview.value?.is_deduction === true && Number(user.value?.points ?? 0) > 0)
+  const pointsRate = computed(() => config.integraldeduction())
+
+  // load
+  async function loadPreview(): Promise<void> {
+    try {
+      const reply = await driver.loadPreview()
+      if (reply.code !== 200) return
+      preview.value = reply.data
+      loading.value = false
+      driver.takePreview(sheet, reply.data)
+      await reloadAddresses()
+    } catch (reason) {
+      loading.value = false
+      logFailure('checkout preview', reason)
+    }
+  }
+
+  function deliverTo(address: Address | undefined): void {
+    // An emptied list clears the sheet, so a deleted address is never ordered to.
+    sheet.AddressID = address ? Number(address.id) || 0 : 0
+    sheet.linkMan = address?.link_man ?? ''
+    sheet.linkTel = address?.link_tel ?? ''
+    sheet.fullAddress = address?.fulladdress ?? ''
+  }
+
+  /** The backend lists the default address first: that one is delivered to. */
+  async function reloadAddresses(): Promise<void> {
+    await book.loadAddresses()
+    deliverTo(book.addresses.value[0])
+    await askFreight()
+  }
+
+  function askFreight(): Promise<void> {
+    return freightRequests(
+      () => driver.askFreight(sheet),
+      (reply) => {
+        if (reply.code === 200) sheet.freight = reply.data.freight
+      },
+      'checkout freight',
+    )
+  }
+
+  function askDeduction(): Promise<void> {
+    return deductionRequests(
+      () => driver.askDeduction(sheet, usePoints.value),
+      (reply) => {
+        if (reply.code !== 200) return
+        deductionAmount.value = reply.data.deductionamount
+        deductionPoints.value = reply.data.deductionpoint
+      },
+      'checkout deduction',
+    )
+  }
+
+  function enter(): Promise<unknown> {
+    return Promise.all([book.loadAreaTree(), loadUser(), loadPreview()])
+  }
+
+  // actions
+  function switchPoints(on: boolean): Promise<void> {
+    usePoints.value = on
+    return askDeduction()
+  }
+
+  async function chooseAddress(id: number): Promise<void> {
+    if (!(await book.setDefault(id))) return
+    await reloadAddresses()
+    choosingAddress.value = false
+  }
+
+  function submitFailure(): string | undefined {
+    if (!driver.hasGoods(sheet)) return '下单商品无效'
+    sheet.orderAmount = goods.value
+    return firstFailure([
+      [goods.value === undefined, '下单商品无效'],
+      [sheet.linkMan === '' || sheet.linkTel === '' || sheet.AddressID === 0, '请选择收货地址'],
+    ])
+  }
+
+  const submit = useSingleFlight(async () => {
+    const failure = submitFailure()
+    if (failure) {
+      void toast(failure)
+      return
+    }
+    sheet.checkPoint = usePoints.value
+    sheet.isWeixin = app.isWeixin
+    try {
+      const reply = await driver.create({ ...sheet })
+      if (reply.code !== 200) void toast(reply.message)
+      else if (reply.data.ispay) void toast(reply.data.message)
+      else await navigate({ name: 'payment', query: { id: reply.data.orderno } })
+    } catch (reason) {
+      logFailure('checkout create', reason)
+    }
+  })
+
+  return {
+    sheet,
+    preview,
+    user,
+    loading,
+    usePoints,
+    deductionAmount,
+    deductionPoints,
+    choosingAddress,
+    areaTree: book.areaTree,
+    addresses: book.addresses,
+    goodsText,
+    payable,
+    showsPoints,
+    pointsRate,
+    submitting: submit.busy,
+    enter,
+    reloadAddresses,
+    askFreight,
+    askDeduction,
+    switchPoints,
+    chooseAddress,
+    submit: submit.run,
+  }
+}
+
+export type Checkout = ReturnType<typeof useCheckout>
