@@ -21,7 +21,8 @@ export function firstScreenReport(): Plugin {
   return {
     name: 'first-screen-report',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After writing: only then does the entry hold the preload list of the lazy chunks.
+    writeBundle(_options, bundle) {
       const files = bundle as unknown as Record<string, ChunkLike | AssetLike>
       const entry = Object.entries(files).find(([, f]) => f.type === 'chunk' && f.isEntry)
       if (!entry) return

@@ -1,5 +1,6 @@
-// Start-up, in its fixed order: navigator, store and service client, kit and clipboard, root view,
-// then the store's guard, which therefore does not run for the start route.
+// Start-up, in its fixed order: navigator, store and service client, root view, then the store's
+// guard, which therefore does not run for the start route. The control kit and the clipboard
+// facility are modules that each screen imports where it uses them (the kit per component).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -7,7 +8,6 @@ import { createAppRouter } from '@/shell/router'
 import { useRouterInstance } from '@/shell/navigation'
 // The service client: screens reach the catalogue through `api` from '@/service'.
 import '@/service/http'
-import { copyText } from '@/shell/clipboard'
 import { storeGuard } from '@/shell/store/guard'
 import { logFailure } from '@/shell/log'
 
@@ -19,7 +19,6 @@ const pinia = createPinia()
 const app = createApp(App)
 app.use(router)
 app.use(pinia)
-app.provide('copyText', copyText)
 // A reply of the wrong shape must not take the app down with it.
 app.config.errorHandler = (error) => logFailure('screen', error)
 

@@ -17,3 +17,9 @@ export async function loadDevice(): Promise<DevicePort> {
   const { capacitorDevice } = await import('./capacitor')
   return capacitorDevice()
 }
+
+/** Listens for the shell's ready event and then colours the status bar, takes the back button and looks for updates. */
+export async function startDevice(): Promise<void> {
+  const [device, { onDeviceReady }] = await Promise.all([loadDevice(), import('./ready')])
+  device.onReady(() => onDeviceReady(device))
+}
