@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import Cookies from 'js-cookie'
+import { removeCookie } from '@/shell/cookies'
 import Login from './Login.vue'
 import { api } from '@/service'
 import { replace } from '@/shell/navigation'
@@ -25,7 +25,7 @@ const postLogin = vi.mocked(api.mine.PostLoginUser)
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  Object.keys(Cookies.get()).forEach((name) => Cookies.remove(name))
+  document.cookie.split('; ').filter(Boolean).forEach((pair) => removeCookie(decodeURIComponent(pair.split('=')[0])))
   vi.clearAllMocks()
   sendCode.mockResolvedValue({ code: 200, message: '', data: { smsno: 'sms-7', message: '验证码已发送' } })
   postLogin.mockResolvedValue({ code: 200, message: '', data: { token: 'tok-secret' } })

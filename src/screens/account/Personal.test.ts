@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import Cookies from 'js-cookie'
+import { getCookie, removeCookie } from '@/shell/cookies'
 import Personal from './Personal.vue'
 import QrCard from './personal/QrCard.vue'
 import { api, type UserInfo } from '@/service'
@@ -46,7 +46,7 @@ const row = (screen: ReturnType<typeof mount>, label: string) => screen.findAll(
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  Object.keys(Cookies.get()).forEach((name) => Cookies.remove(name))
+  document.cookie.split('; ').filter(Boolean).forEach((pair) => removeCookie(decodeURIComponent(pair.split('=')[0])))
   vi.clearAllMocks()
 })
 
@@ -133,7 +133,7 @@ describe('personal centre', () => {
     await screen.find('.logout').trigger('click')
     await flushPromises()
     expect(localStorage.getItem('access-Token')).toBeNull()
-    expect(Cookies.get('access-Token')).toBeUndefined()
+    expect(getCookie('access-Token')).toBeUndefined()
     expect(readReturnRoute()).toBeUndefined()
     expect(replace).toHaveBeenCalledWith('/home')
   })
