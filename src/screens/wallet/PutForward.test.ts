@@ -47,11 +47,18 @@ describe('withdrawal application', () => {
     api.mine.PostExchangePutForward.mockResolvedValue(ok('提现申请已提交'))
     const { wrapper } = await mountAt('/putforward', screens)
     await field(wrapper, '请填写要提现的金额').setValue('100')
-    await submit(wrapper)
-    expect(api.mine.PostExchangePutForward).toHaveBeenCalledExactlyOnceWith({ RealName: '林禾', OpenBank: '招商银行', BankCard: '6225881234567890', convertibleAmount: '100' })
-    expect(feedback.toast).toHaveBeenCalledWith('提现申请已提交')
-    expect(goBack).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(goBack).toHaveBeenCalledTimes(1))
+    // the pause before going back is timed by the test, not by a loaded machine
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await submit(wrapper)
+      expect(api.mine.PostExchangePutForward).toHaveBeenCalledExactlyOnceWith({ RealName: '林禾', OpenBank: '招商银行', BankCard: '6225881234567890', convertibleAmount: '100' })
+      expect(feedback.toast).toHaveBeenCalledWith('提现申请已提交')
+      expect(goBack).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(10)
+      expect(goBack).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a failed check sends nothing; a refusal shows its message and keeps the form', async () => {

@@ -1,4 +1,5 @@
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
+import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import type { Envelope, TabRecord } from '@/service'
 import { loadNextPage, type PageRequest } from './paging'
 import { logFailure } from '@/shell/log'
@@ -53,4 +54,21 @@ export function tabIndexOf<T>(tabs: TabRecord<T>[], code: unknown): number | und
   if (typeof code !== 'string') return undefined
   const index = tabs.findIndex((t) => t.tab === code)
   return index >= 0 ? index : undefined
+}
+
+/**
+ * A tabbed paged list that loads on entry and again on every route change for which `reloadWhen`
+ * holds (another `cate`, say), starting the tabs afresh from their first pages.
+ */
+export function useRouteTabbedList<T>(options: TabbedOptions<T>, reloadWhen: (route: RouteLocationNormalizedLoaded) => boolean) {
+  const route = useRoute()
+  const list = useTabbedPagedList<T>(options)
+  void list.reload()
+  watch(
+    () => route.fullPath,
+    () => {
+      if (reloadWhen(route)) void list.reload()
+    },
+  )
+  return list
 }

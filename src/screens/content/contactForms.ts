@@ -1,0 +1,46 @@
+// The two contact forms: their ordered checks and the one way they are sent.
+import type { AllianceForm, Envelope, FeedbackForm } from '@/service'
+import { firstFailure, type Check } from '@/shell/checks'
+import { isMobile } from '@/shell/format/mobile'
+import { logFailure } from '@/shell/log'
+import { navigateSoon } from '@/shell/navigation'
+import { closeToast, loadingToast, successToast, toast } from '@/shell/ui/feedback'
+import { useSingleFlight } from '@/shell/useSingleFlight'
+
+// Texts are checked exactly as typed: only the empty text is empty, blanks are content.
+function contactChecks(form: { linkMan: string; linkTel: string }): Check[] {
+  return [
+    [form.linkMan === '', '请填写联系人'],
+    [form.linkTel === '', '请填写联系手机'],
+    [!isMobile(form.linkTel), '手机号格式不正确！'],
+  ]
+}
+
+export function feedbackFailure(form: FeedbackForm): string | undefined {
+  return firstFailure([[form.Title === '', '请填写反馈标题'], ...contactChecks(form), [form.Message === '', '请填写问题和意见']])
+}
+
+export function allianceFailure(form: AllianceForm): string | undefined {
+  return firstFailure([...contactChecks(form), [form.Message === '', '请填写加盟信息']])
+}
+
+/**
+ * Checks, then sends once per submission. On success the form leaves the history for the home
+ * page; on a refusal or a failed request everything typed stays for another try.
+ */
+export function useContactSubmit(what: string, failure: () => string | undefined, send: () => Promise<Envelope<string>>) {
+  return useSingleFlight(async () => {
+    const refusal = failure()
+    if (refusal) return void toast(refusal)
+    void loadingToast('loading', { overlay: false })
+    try {
+      const reply = await send()
+      if (reply.code !== 200) return void toast(reply.message)
+      void successToast(reply.data)
+      navigateSoon('/home', 'replace')
+    } catch (reason) {
+      logFailure(what, reason)
+      void closeToast()
+    }
+  })
+}
