@@ -88,7 +88,7 @@ describe('refund application', () => {
 
   it('the question mark opens the refund explanation', async () => {
     const { wrapper, router } = await mountAt('/applyrefund/T100', screens)
-    await wrapper.find('.help').trigger('click')
+    await wrapper.find('[aria-label="退款说明"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/aboutus/03')
   })

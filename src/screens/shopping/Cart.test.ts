@@ -91,7 +91,7 @@ describe('cart', () => {
   })
 
   it.each([
-    ['the bin', (w: Wrapper) => w.find('.bin'), '请选择要删除的商品'],
+    ['the bin', (w: Wrapper) => w.find('[aria-label="删除"]'), '请选择要删除的商品'],
     ['settling', settleButton, '请选择要结算的商品'],
   ])('%s without a ticked line says so', async (_name, control, message) => {
     const wrapper = await mountCart([cartLine(1, 1, 1)])
@@ -105,7 +105,7 @@ describe('cart', () => {
   it('deletes the ticked lines after the confirm and reloads without the spinner', async () => {
     const wrapper = await mountCart([cartLine(1, 1, 1, true), cartLine(2, 1, 1), cartLine(3, 1, 1, true)])
     feedback.confirmDialog.mockResolvedValueOnce(false)
-    await wrapper.find('.bin').trigger('click')
+    await wrapper.find('[aria-label="删除"]').trigger('click')
     await flushPromises()
     expect(feedback.confirmDialog).toHaveBeenCalledWith('确认删除', '是否删除选中商品')
     expect(api.shop.GetShopDeleteList).not.toHaveBeenCalled()
@@ -113,7 +113,7 @@ describe('cart', () => {
     api.shop.GetShopDeleteList.mockResolvedValue(ok(null))
     let reload!: (reply: unknown) => void
     api.shop.GetShopList.mockReturnValueOnce(new Promise((resolve) => (reload = resolve)))
-    await wrapper.find('.bin').trigger('click')
+    await wrapper.find('[aria-label="删除"]').trigger('click')
     await flushPromises()
     expect(api.shop.GetShopDeleteList).toHaveBeenCalledWith({ options: '1,3' })
     expect(wrapper.find('[role=progressbar]').exists()).toBe(false)
