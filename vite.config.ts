@@ -1,10 +1,10 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { updateConfig } from './scripts/update-config.ts'
 import { firstScreenReport } from './scripts/first-screen-report.ts'
+import { vantResolver } from './scripts/vant-styles.ts'
 
 // The over-the-air update facility reads its configuration from the content root.
 function otaConfig(): Plugin {
@@ -22,7 +22,7 @@ function otaConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), otaConfig(), firstScreenReport()],
+  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), firstScreenReport()],
   define: {
     // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
     __VUE_OPTIONS_API__: 'false',

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     dbPath: dbSetting === ':memory:' ? dbSetting : resolve(repo, dbSetting),
     smsCode,
     tokenDays,
-    staticDir: resolve(repo, 'dist'),
+    staticDir: resolve(repo, setting('DEMO_CLIENT_DIR', 'dist')),
     logger: false,
   })
   await app.listen({ host, port })
