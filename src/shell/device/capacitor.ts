@@ -2,8 +2,9 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { StatusBar } from '@capacitor/status-bar'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import { NEEDS_NEWER_SHELL, type DevicePort, type UpdateError } from './port'
+import { NEEDS_NEWER_SHELL, type DevicePort, type PictureOptions, type UpdateError } from './port'
 
 let pendingVersion = ''
 
@@ -23,6 +24,24 @@ async function fetchUpdate(): Promise<UpdateError | undefined> {
     return undefined
   } catch (error) {
     return { code: -1, description: error instanceof Error ? error.message : String(error) }
+  }
+}
+
+/** The picture as a file address the web view can load; a cancellation rejects like a failure. */
+async function getPicture({ source, quality }: PictureOptions): Promise<string> {
+  try {
+    const photo = await Camera.getPhoto({
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      quality,
+      resultType: CameraResultType.Uri,
+      correctOrientation: true,
+      allowEditing: false,
+      saveToGallery: false,
+    })
+    if (!photo.webPath) throw new Error('no picture address')
+    return photo.webPath
+  } catch (error) {
+    throw new Error(error instanceof Error ? error.message : String(error))
   }
 }
 
@@ -59,5 +78,6 @@ export function capacitorDevice(): DevicePort {
         appVersionName: info.version,
       }
     },
+    getPicture,
   }
 }

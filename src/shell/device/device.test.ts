@@ -52,6 +52,7 @@ describe('device ready', () => {
       fetchUpdate: vi.fn().mockResolvedValue(undefined),
       requestAppUpdate: vi.fn().mockResolvedValue(undefined),
       getVersionInfo: vi.fn().mockResolvedValue({ readyToInstallContentVersion: 'b', currentContentVersion: 'a', appVersionName: '1.0' }),
+      getPicture: vi.fn(),
       ...overrides,
     }
   }

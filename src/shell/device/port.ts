@@ -15,6 +15,12 @@ export interface VersionInfo {
   appVersionName: string
 }
 
+export interface PictureOptions {
+  source: 'camera' | 'library'
+  /** JPEG quality asked of the shell, 0 to 100. */
+  quality: number
+}
+
 export interface DevicePort {
   readonly platform: 'android' | 'ios' | 'web'
   /** Runs the listener once the shell's plug-ins are available; a listener added late still runs once. */
@@ -28,6 +34,11 @@ export interface DevicePort {
   /** Offers the installed application's update (the content needs a newer shell). */
   requestAppUpdate(question: string): Promise<void>
   getVersionInfo(): Promise<VersionInfo>
+  /**
+   * Takes a photo or picks one from the library. Resolves with an address the web view can load
+   * (a file address or an object URL); rejects with an error text on failure or cancellation.
+   */
+  getPicture(options: PictureOptions): Promise<string>
 }
 
 /** Update error: the new content needs a newer installed build of the shell. */
