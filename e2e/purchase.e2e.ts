@@ -145,6 +145,8 @@ describe('the road of one purchase', () => {
       await page.goto('/cart')
       await page.getByRole('button', { name: /^结算/ }).click()
       await page.waitForURL('**/shopsettlement?options=**')
+      // the cart's own lines slide away first
+      await page.locator('.cart-screen').waitFor({ state: 'detached' })
       await expect.poll(() => page.locator('.goods').count()).toBe(2)
       await page.getByText('x 1').first().waitFor()
       expect(await page.locator('.goods .van-stepper').count()).toBe(0)
