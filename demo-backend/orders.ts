@@ -122,7 +122,7 @@ export function pointsPerYuan(db: Db): number {
   return Number(row?.value ?? 0)
 }
 
-/** Checks the specification string against the product's groups; returns it normalised. */
+/** Checks a product's chosen-values string (`spec`) against its groups; returns it normalised. */
 export function acceptSpec(db: Db, productId: number, spec: string): string {
   const groups = db
     .sql(`SELECT id FROM spec_groups WHERE product_id = ? ORDER BY sort, id`)

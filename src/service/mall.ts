@@ -38,7 +38,7 @@ export interface SpecValue {
   paramid: string | number
   /** Id of the group the value belongs to. */
   specid: string | number
-  /** Display text; also what goes into the specification string. */
+  /** Display text; also what goes into the chosen-values string (`specitem`). */
   specvalue: string
   /** Preselected by the backend, then the shopper's choice. */
   selected: boolean

@@ -1,4 +1,4 @@
-// The specification string and the chip rule of the specification chooser.
+// The chosen-values string of a product (`specitem`) and the chip rule of its value chooser.
 import type { SpecGroup, SpecValue } from '@/service'
 
 /** The chosen value of every group, in group and value order, joined by ","; empty when none. */
