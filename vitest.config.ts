@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
+            setupFiles: ['src/test-setup.ts'],
             restoreMocks: true,
             // Vant's per-component styles are CSS imports inside node_modules: let Vite handle them.
             server: { deps: { inline: ['vant'] } },

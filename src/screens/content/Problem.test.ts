@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { HelpItem, HelpTabRecord } from '@/service'
 import { mountAt, ok, refused } from '@/screens/orders/testing'
 
@@ -24,7 +24,6 @@ async function tapTab(wrapper: Wrapper, name: string): Promise<void> {
   await flushPromises()
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.clearAllMocks()
   api.common.GetHelpTabList.mockResolvedValue(ok([topic('01', '购物指南'), topic('02', '支付问题')]))

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountAt, ok, refused } from '@/screens/orders/testing'
 
 const api = vi.hoisted(() => ({ common: { GetSinglePage: vi.fn(), GetSwiperInfo: vi.fn() } }))
@@ -14,7 +14,6 @@ const pages: Record<string, { title: string; content: string }> = {
   '06': { title: '用户协议', content: '<p>欢迎使用</p>' },
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.clearAllMocks()
   api.common.GetSinglePage.mockImplementation(({ no }: { no: string }) => Promise.resolve(pages[no] ? ok(pages[no]) : refused('页面不存在')))

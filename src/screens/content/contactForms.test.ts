@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { AllianceForm, FeedbackForm } from '@/service'
 import { mountAt, ok, refused } from '@/screens/orders/testing'
 import { allianceFailure, feedbackFailure } from './contactForms'
@@ -55,7 +55,6 @@ async function fill(wrapper: Wrapper, values: string[]): Promise<void> {
 }
 const shown = (wrapper: Wrapper) => wrapper.findAll('input, textarea').map((i) => (i.element as HTMLInputElement).value)
 
-enableAutoUnmount(afterEach)
 beforeEach(() => vi.clearAllMocks())
 
 describe('feedback form', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { detail, mountAt, ok, refused } from './testing'
 
 const api = vi.hoisted(() => ({ mine: { GetMyOrderInfo: vi.fn(), PostOrderApplyRefund: vi.fn() } }))
@@ -18,7 +18,6 @@ const submit = async (wrapper: Wrapper) => {
 }
 const pause = () => new Promise((resolve) => setTimeout(resolve, 20))
 
-enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { mountAt } from './testing'
 
 const screens = [{ name: 'expressquery', path: '/expressquery/:id', component: () => import('./ExpressQuery.vue') }]
 
-enableAutoUnmount(afterEach)
 
 describe('shipment tracking', () => {
   it.each(['SF1234567890', 'YT 12&nu=3?x#y', '中通/75%'])('embeds the tracking page for %j, the number arriving unchanged', async (number) => {

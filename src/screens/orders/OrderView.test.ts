@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { detail, mountAt, ok, refused } from './testing'
 
 const api = vi.hoisted(() => ({
@@ -25,7 +25,6 @@ const rowValue = (wrapper: Wrapper, title: string) =>
   wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)?.find('.van-cell__value')
 const pause = () => new Promise((resolve) => setTimeout(resolve, 20))
 
-enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountAt, ok, order, refused, tab } from './testing'
 
 const api = vi.hoisted(() => ({
@@ -27,7 +27,6 @@ function serveByTab({ tab: code }: { tab: string }) {
 const panels = (wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper']) => wrapper.findAll('.van-tab__panel')
 const activeTitle = (wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper']) => wrapper.find('.van-tab--active').text()
 
-enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.clearAllMocks()

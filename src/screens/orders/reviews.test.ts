@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountAt, ok, refused } from './testing'
 
 const api = vi.hoisted(() => ({
@@ -18,7 +18,6 @@ const screens = [
 const page = <T>(list: T[], islast = true, size = 16) => ok({ list, size, islast, total: list.length, finishedtext: '没有更多了' })
 const pause = () => new Promise((resolve) => setTimeout(resolve, 20))
 
-enableAutoUnmount(afterEach)
 beforeEach(() => vi.clearAllMocks())
 
 describe('pending reviews', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { TabRecord, UserInfo, WalletEntry } from '@/service'
 import { mountAt, ok, refused } from '@/screens/orders/testing'
 
@@ -29,7 +29,6 @@ const tapTab = async (wrapper: Wrapper, index: number) => {
   await flushPromises()
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => vi.clearAllMocks())
 
 describe('balance', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { UserInfo } from '@/service'
 import { mountAt, ok, refused } from '@/screens/orders/testing'
 
@@ -26,7 +26,6 @@ const dialogShown = (wrapper: Wrapper) => {
   return dialog.exists() && dialog.isVisible()
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.clearAllMocks()
   api.mine.GetUserInfo.mockResolvedValue(ok({ points: 100 } as UserInfo))

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserInfo } from '@/service'
 import { mountAt, ok, refused } from '@/screens/orders/testing'
@@ -22,7 +22,6 @@ async function submit(wrapper: Wrapper) {
   await flushPromises()
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())

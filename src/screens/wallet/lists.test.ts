@@ -1,6 +1,6 @@
 // The points history, the referrals and the distribution orders: what their rows show.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { DistributionOrder, PointsEntry, Referral, TabRecord, UserInfo } from '@/service'
 import { mountAt, ok, refused } from '@/screens/orders/testing'
 
@@ -24,7 +24,6 @@ const screens = [
 const lastPage = <T>(list: T[]) => ok({ list, size: 16, islast: true, total: list.length, finishedtext: '没有更多了' })
 const tab = <T>(code: string, name: string): TabRecord<T> => ({ tab: code, name, page: 1, size: 16, islast: false, list: [] })
 
-enableAutoUnmount(afterEach)
 beforeEach(() => vi.clearAllMocks())
 
 describe('points', () => {
