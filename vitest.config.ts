@@ -20,7 +20,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'backend', environment: 'node', include: ['demo-backend/**/*.test.ts'] },
+          test: { name: 'node', environment: 'node', include: ['demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'] },
         },
         {
           extends: true,
