@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import type { ComponentResolver } from 'unplugin-vue-components'
+import type { ComponentResolverObject } from 'unplugin-vue-components'
 
 const require = createRequire(import.meta.url)
 const kitRoot = dirname(require.resolve('vant/package.json'))
@@ -19,7 +19,7 @@ export function styleSheetsOf(dir: string): string[] {
   )
 }
 
-export function vantResolver(): ComponentResolver {
+export function vantResolver(): ComponentResolverObject {
   return {
     type: 'component',
     resolve(name: string) {
