@@ -1,9 +1,13 @@
 // Set-up of the component tests.
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 
 enableAutoUnmount(afterEach)
 
-// Some kit controls measure themselves on a timer 100 ms after mounting; let those run out while
-// the test window still exists, or they fail after the file's environment has been torn down.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)))
+// Some kit controls (the fixed bars) measure themselves on timers up to 300 ms after mounting; let
+// those run out while the test window still exists, or they fail once the file's window is gone.
+const KIT_MEASURE_MS = 300
+afterAll(() => {
+  vi.useRealTimers()
+  return new Promise<void>((resolve) => setTimeout(resolve, KIT_MEASURE_MS + 50))
+})
