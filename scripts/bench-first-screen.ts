@@ -66,11 +66,12 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
-  const loads: Promise<{ kind: 'js' | 'css'; bytes: number }>[] = []
+  const loads: Promise<{ kind: 'js' | 'css'; bytes: number; startedAt: number }>[] = []
   page.on('response', (response) => {
     const type = response.request().resourceType()
     if (type === 'script' || type === 'stylesheet') {
-      loads.push(transferred(response).then((bytes) => ({ kind: type === 'script' ? 'js' : 'css', bytes })))
+      const startedAt = response.request().timing().startTime
+      loads.push(transferred(response).then((bytes) => ({ kind: type === 'script' ? 'js' : 'css', bytes, startedAt })))
     }
   })
 
@@ -81,7 +82,10 @@ async function measure(browser: Browser, baseUrl: string): Promise<Run> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(SETTLE_MS)
   const m = (await page.evaluate(() => (window as unknown as { __bench: Omit<Run, 'jsBytes' | 'cssBytes' | 'files'> }).__bench)) as Run
-  const files = await Promise.all(loads)
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin)
+  // The first screen is what is asked for before its first product card shows; code fetched
+  // after that (the shell's plug-ins, say) does not delay it.
+  const files = (await Promise.all(loads)).filter((f) => f.startedAt <= timeOrigin + m.firstCard)
   await context.close()
   return {
     ...m,

@@ -1,15 +1,6 @@
 import type { DevicePort } from './port'
 import { webDevice } from './web'
-
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean
-}
-
-/** Inside the native shell the bridge is present before our code runs. */
-function inNativeShell(): boolean {
-  const cap = (window as unknown as { Capacitor?: CapacitorGlobal }).Capacitor
-  return !!cap?.isNativePlatform?.()
-}
+import { inNativeShell } from './native'
 
 /** The device port for this run: Capacitor's code is only fetched inside the shell. */
 export async function loadDevice(): Promise<DevicePort> {
