@@ -19,8 +19,9 @@ async function ask(question: string, what: string, request: () => Promise<Envelo
     void toast(reply.message)
     return false
   }
-  void toast(reply.data.message)
-  return reply.data.ispay === true
+  // A reply without its record still must not escape into the tap handler.
+  if (reply.data?.message) void toast(reply.data.message)
+  return reply.data?.ispay === true
 }
 
 export function cancelOrder(orderNo: string): Promise<boolean> {
