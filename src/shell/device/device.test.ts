@@ -78,6 +78,17 @@ describe('device ready', () => {
     expect(lines.some((l) => l.includes('当前应用时间版本： a'))).toBe(true)
     expect(lines.some((l) => l.includes('当前应用version name: 1.0'))).toBe(true)
 
+    const refusedOffer = device({
+      fetchUpdate: vi.fn().mockResolvedValue({ code: -2, description: 'needs new shell' }),
+      requestAppUpdate: vi.fn().mockRejectedValue(new Error('store unavailable')),
+    })
+    info.mockClear()
+    await checkForUpdate(refusedOffer)
+    const afterRefusal = info.mock.calls.map((c) => String(c[0]))
+    for (const prefix of ['服务器应用时间版本: ', '当前应用时间版本： ', '当前应用version name: ']) {
+      expect(afterRefusal.some((l) => l.includes(prefix))).toBe(true)
+    }
+
     const other = device({ fetchUpdate: vi.fn().mockResolvedValue({ code: -1, description: 'x' }) })
     await checkForUpdate(other)
     expect(other.requestAppUpdate).not.toHaveBeenCalled()

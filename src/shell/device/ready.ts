@@ -11,7 +11,8 @@ export async function checkForUpdate(device: DevicePort): Promise<void> {
   const error = await device.fetchUpdate()
   if (error) {
     logLine(`--更新版本异常，或其他错误-- ${error.code} ${error.description}`)
-    if (error.code === NEEDS_NEWER_SHELL) await device.requestAppUpdate('有新的版本是否下载')
+    // The version lines follow every answer, also when the offer itself fails.
+    if (error.code === NEEDS_NEWER_SHELL) await device.requestAppUpdate('有新的版本是否下载').catch(() => undefined)
   }
   const info = await device.getVersionInfo()
   logLine(`服务器应用时间版本: ${info.readyToInstallContentVersion}`)

@@ -91,11 +91,14 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     sheet.fullAddress = address?.fulladdress ?? ''
   }
 
-  /** The backend lists the default address first: that one is delivered to. */
+  /**
+   * The backend lists the default address first: that one is delivered to. The freight for it is
+   * asked next; nothing waits for that reply (a closing panel least of all).
+   */
   async function reloadAddresses(): Promise<void> {
     await book.loadAddresses()
     deliverTo(book.addresses.value[0])
-    await askFreight()
+    void askFreight()
   }
 
   function askFreight(): Promise<void> {
