@@ -70,6 +70,8 @@ describe('start-up and tabs', () => {
 
   it('the refresh route rebuilds the screen it came from and leaves no entry', async () => {
     const { page, context } = await openPhone(browser, stack.baseUrl, '/search')
+    // the start route must have been entered before there is a screen to come back to
+    await page.getByPlaceholder('请输入搜索关键词').waitFor()
     const requests = recordRequests(page)
     await appNavigate(page, '/refresh')
     await page.waitForURL('**/search')
