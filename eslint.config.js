@@ -2,7 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'public/**', 'test-results/**', 'e2e-artifacts/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'public/**', 'test-results/**', 'e2e-artifacts/**', 'dist-app/**', 'android/**', 'ios/**', 'native/**', 'ota/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

@@ -1,0 +1,37 @@
+// `npm run cap:sync`: builds the phone flavour of the client into dist-app/ and refreshes the
+// Android and iOS projects with it. The Capacitor CLI needs Node 22 or newer while the project
+// runs on Node 20, so the CLI is a dependency of native/ and runs under the registry's Node 22.
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { loadEnv } from 'vite'
+
+const NODE_22 = ['-y', '-p', 'node@22', '--']
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { stdio: 'inherit', env })
+  if (result.status !== 0) {
+    console.error(`cap:sync: ${[command, ...args].join(' ')} failed`)
+    process.exit(result.status ?? 1)
+  }
+}
+
+// Settings come from the environment or from .env.app / .env.app.local (Vite's "app" mode).
+const settings = { ...loadEnv('app', process.cwd(), 'VITE_'), ...pick(process.env) }
+if (!settings.VITE_SERVICE_BASE) {
+  console.error(
+    'cap:sync: set VITE_SERVICE_BASE to the backend address (e.g. VITE_SERVICE_BASE=https://shop.example.com npm run cap:sync, or put it in .env.app.local): in the shell the client has no origin of its own to fall back on',
+  )
+  process.exit(1)
+}
+
+function pick(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && !!e[1]))
+}
+
+run(npx, [...NODE_22, 'npm', 'ci', '--prefix', 'native', '--no-audit', '--no-fund'])
+run(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'app', '--outDir', 'dist-app', '--emptyOutDir'], {
+  ...process.env,
+  ...settings,
+})
+run(npx, [...NODE_22, 'node', join('native', 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', ...process.argv.slice(2)])
