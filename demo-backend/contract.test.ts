@@ -176,7 +176,7 @@ describe('catalogue contract, logged in as the demo user', () => {
     const payment = (orderNo: string, payType: string) =>
       shop.PostOrderWaitPayment({ orderNo, orderType: '01', orderState: '01', payType, remark: '', isWeixin: false, apptype: 'android', app_verify: 1 })
     const wechat = ok(shop.PostOrderWaitPayment, await payment(created.orderno, '02'), ['orderno', 'ispay', 'data'])
-    expect(wechat.data.mweburl).toMatch(/^\/demo-pay\/wechat\?billno=/)
+    expect(wechat.data.mweburl).toMatch(/^http:\/\/[^/]+\/demo-pay\/wechat\?billno=/)
     const alipay = ok(shop.PostOrderWaitPayment, await payment(created.orderno, '03'))
     expect(alipay.data.paycontext).toContain('name="alipaysubmit"')
     const billno = new URL(wechat.data.mweburl!, 'http://x').searchParams.get('billno')!

@@ -69,8 +69,10 @@ export interface Ctx {
   db: Db
   sessions: Sessions
   now(): number
-  /** Scheme and host of this server as the browser reached it. */
+  /** Scheme and host of this server's addresses (its public base). */
   origin: string
+  /** Origin of the app that sent the request when it is an allowed one, else ''. */
+  appOrigin: string
 }
 
 export interface GuestCtx extends Ctx {

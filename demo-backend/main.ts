@@ -25,6 +25,8 @@ async function main(): Promise<void> {
     smsCode,
     tokenDays,
     staticDir: resolve(repo, setting('DEMO_CLIENT_DIR', 'dist')),
+    corsOrigins: setting('DEMO_CORS_ORIGINS', '').split(',').filter((origin) => origin.trim() !== ''),
+    publicBase: process.env.DEMO_PUBLIC_BASE || undefined,
     logger: false,
   })
   await app.listen({ host, port })

@@ -29,29 +29,38 @@ const pay = (orderNo: string, payType: string) =>
   shop.PostOrderWaitPayment({ orderNo, orderType: '01', orderState: '01', payType, remark: '', isWeixin: false, apptype: 'ios', app_verify: 1 })
 
 describe('WeChat Pay stand-in', () => {
-  it('refuses a hand-over without the app’s own referrer, pays with it and returns to the result', async () => {
+  it('serves its page to a hand-over from an allowed app origin only, and returns to that origin', async () => {
     s = await openShop()
     await s.login(DEMO_MOBILE)
     const orderNo = await newOrder()
     const url = (await pay(orderNo, '02')).data.data.mweburl!
-    const billno = new URL(url, ORIGIN).searchParams.get('billno')!
+    const billno = new URL(url).searchParams.get('billno')!
     const host = { host: 'shop.test' }
 
-    for (const referer of [undefined, 'http://evil.test/', 'not a url']) {
+    for (const referer of [undefined, 'http://evil.test/', 'not a url', 'http://127.0.0.1.evil.test/']) {
       const refused = await s.app.inject({ url, headers: referer ? { ...host, referer } : host })
       expect(refused.statusCode).toBe(403)
       expect(refused.body).toContain('商家参数格式有误')
     }
-    const page = await s.app.inject({ url, headers: { ...host, referer: `${ORIGIN}/` } })
-    expect(page.statusCode).toBe(200)
-    expect(page.body).toContain('¥268.00')
-    expect(page.body).toContain(`/payment?id=${orderNo}`)
+    // The backend's own copy of the client, the shell's web views, a build on another local port.
+    for (const app of [ORIGIN, 'capacitor://localhost', 'https://localhost', 'http://127.0.0.1:5181']) {
+      const page = await s.app.inject({ url, headers: { ...host, referer: `${app}/payment?id=${orderNo}` } })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('¥268.00')
+      expect(page.body).toContain(`href="${app}/payment?id=${orderNo}"`)
+      expect(page.body).toContain(`name="back" value="${app}"`)
+    }
 
-    const paid = await s.app.inject({
-      method: 'POST', url: '/demo-pay/wechat/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `billno=${billno}`,
-    })
+    const payWith = (back: string) =>
+      s.app.inject({
+        method: 'POST', url: '/demo-pay/wechat/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ billno, back }).toString(),
+      })
+    // A return address altered on the way is not followed: the backend's own client takes over.
+    expect((await payWith('http://evil.test')).headers.location).toBe(`/paysuccess?sp_billno=${billno}`)
+    const paid = await payWith('capacitor://localhost')
     expect(paid.statusCode).toBe(303)
-    expect(paid.headers.location).toBe(`/paysuccess?sp_billno=${billno}`)
+    expect(paid.headers.location).toBe(`capacitor://localhost/paysuccess?sp_billno=${billno}`)
     expect((await shop.GetVerifyBillPayOrderInfo({ sp_billno: billno })).data).toEqual({ orderno: orderNo, ispay: true })
     expect((await shop.GetOrderInfo({ orderNo })).data).toMatchObject({ orderstate: '02', statename: '待发货', paytype: '02' })
 
@@ -74,17 +83,34 @@ describe('Alipay stand-in', () => {
     await s.login(DEMO_MOBILE)
     const orderNo = await newOrder()
     const form = (await pay(orderNo, '03')).data.data.paycontext!
-    expect(form).toMatch(/<form name="alipaysubmit" method="post" action="\/demo-pay\/alipay"/)
+    expect(form).toMatch(/<form name="alipaysubmit" method="post" action="http:\/\/[^/"]+\/demo-pay\/alipay"/)
     const billno = /name="billno" value="([^"]+)"/.exec(form)![1]
-    const post = (url: string) =>
-      s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `billno=${billno}&total_amount=268.00` })
-    const page = await post('/demo-pay/alipay')
+    const post = (url: string, extra: Record<string, string> = {}) =>
+      s.app.inject({
+        method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ billno, total_amount: '268.00', ...extra }).toString(),
+      })
+    const page = await post('/demo-pay/alipay', { return_url: 'https://localhost' })
     expect(page.body).toContain('¥268.00')
     expect(page.body).toContain('支付宝')
-    expect((await post('/demo-pay/alipay/pay')).headers.location).toBe(`/paysuccess?sp_billno=${billno}`)
+    expect(page.body).toContain('name="back" value="https://localhost"')
+    expect((await post('/demo-pay/alipay', { return_url: 'https://evil.test' })).body).toContain('name="back" value=""')
+    expect((await post('/demo-pay/alipay/pay', { back: 'https://localhost' })).headers.location).toBe(`https://localhost/paysuccess?sp_billno=${billno}`)
     expect((await post('/demo-pay/alipay')).body).toContain('该订单已支付成功')
 
+    // The form names the calling app as the return, when it is an allowed origin.
     const other = await newOrder()
+    const formFor = async (origin: string) => {
+      const payload = new URLSearchParams({ orderNo: other, orderType: '01', orderState: '01', payType: '03', remark: '', isWeixin: 'false', apptype: '', app_verify: '1' })
+      const reply = await s.app.inject({
+        method: 'POST', url: '/api/WCABusiness/PostOrderWaitPayment', payload: payload.toString(),
+        headers: { origin, token: s.token!, 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      return String(JSON.parse(reply.body).data.data.paycontext)
+    }
+    expect(await formFor('capacitor://localhost')).toContain('name="return_url" value="capacitor://localhost"')
+    expect(await formFor('https://evil.example')).not.toContain('return_url')
+
     const otherBill = /name="billno" value="([^"]+)"/.exec((await pay(other, '03')).data.data.paycontext!)![1]
     await shop.GetWaitOrderCancel({ orderNo: other })
     const late = await s.app.inject({

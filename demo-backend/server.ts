@@ -20,6 +20,7 @@ import { registerTracking } from './pages/tracking'
 import { registerPictures } from './pictures'
 import { registerQrCode } from './qrcode'
 import { registerClient } from './client'
+import { registerOrigins } from './cors'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +41,10 @@ export interface ServerOptions {
   logger?: boolean
   /** The clock, for tests of expiry. */
   now?: () => number
+  /** Origins allowed to call from elsewhere, beyond the shell's and loopback ones. */
+  corsOrigins?: readonly string[]
+  /** Scheme and host of the picture and payment addresses handed out; default: as the request reached it. */
+  publicBase?: string
   /** Where codes are "sent"; the server log by default. */
   deliverSms?: (mobile: string, code: string, purpose: CodePurpose) => void
 }
@@ -75,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   })
   app.decorate('shopDb', db)
+  const origins = registerOrigins(app, { extraOrigins: options.corsOrigins, publicBase: options.publicBase })
   app.addHook('onClose', async () => db.raw.close())
 
   app.addContentTypeParser(
@@ -102,7 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     sessions,
     now,
-    origin: `${request.protocol}://${request.host}`,
+    origin: origins.publicBase(request),
+    appOrigin: origins.appOrigin(request),
   })
 
   const cache = createReplyCache(db)
@@ -153,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (extra.length) throw new Error(`handlers for endpoints the catalogue lacks: ${extra.join(', ')}`)
   }
 
-  registerPayPages(app, db, now)
+  registerPayPages(app, db, now, origins)
   registerTracking(app, db, now)
   registerPictures(app, db)
   registerQrCode(app, db)

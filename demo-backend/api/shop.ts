@@ -325,7 +325,7 @@ export const shopRoutes: Routes<typeof shop> = {
       apptype: is.code('客户端类型', ['ios', 'android', '']),
       app_verify: is.int('校验标记', 0, 1),
     },
-    handle: (p, { db, user, now }) => {
+    handle: (p, { db, user, now, origin, appOrigin }) => {
       if (p.payType === '01') refuse('请选择支付方式')
       const order = ownOrder(db, user.id, p.orderNo)
       if (order.state !== '01') refuse('该订单不是待付款状态')
@@ -335,7 +335,7 @@ export const shopRoutes: Routes<typeof shop> = {
         return { orderno: order.orderno, ispay: true, data: {} }
       }
       const bill = openBill(db, user.id, order.orderno, p.payType, now())
-      const data = p.payType === '02' ? { mweburl: wechatPayUrl(bill) } : { paycontext: alipayForm(bill) }
+      const data = p.payType === '02' ? { mweburl: wechatPayUrl(origin, bill) } : { paycontext: alipayForm(origin, bill, appOrigin) }
       return { orderno: order.orderno, ispay: false, data }
     },
   },

@@ -1,6 +1,8 @@
 // Stand-ins for WeChat Pay's mobile web page and Alipay's web payment form. Paying marks the
-// bill (and its order) paid and returns the browser to the client's payment result.
+// bill (and its order) paid and returns the browser to the client's payment result, on the app
+// origin that started the hand-over when that origin is an allowed one.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { normaliseOrigin, type OriginPolicy } from '../cors'
 import type { Db } from '../db'
 import { yuanText } from '../money'
 import { billRow, settleBill, type BillRow } from '../orders'
@@ -13,22 +15,25 @@ const WECHAT = { name: '微信支付', colour: '#07c160', path: '/demo-pay/wecha
 const ALIPAY = { name: '支付宝', colour: '#1677ff', path: '/demo-pay/alipay' }
 type Provider = typeof WECHAT
 
-export function wechatPayUrl(bill: BillRow): string {
-  return `${WECHAT.path}?billno=${encodeURIComponent(bill.billno)}`
+/** WeChat Pay's page on this server's public base; it learns the app's origin from the Referer. */
+export function wechatPayUrl(base: string, bill: BillRow): string {
+  return `${base}${WECHAT.path}?billno=${encodeURIComponent(bill.billno)}`
 }
 
-/** The form the client inserts into its page and submits. */
-export function alipayForm(bill: BillRow): string {
+/** The form the client inserts into its page and submits; it names the app origin to return to. */
+export function alipayForm(base: string, bill: BillRow, appOrigin: string): string {
+  const back = appOrigin ? `<input type="hidden" name="return_url" value="${escapeHtml(appOrigin)}">` : ''
   return (
-    `<form name="alipaysubmit" method="post" action="${ALIPAY.path}" accept-charset="utf-8" style="display:none">` +
-    `<input type="hidden" name="billno" value="${escapeHtml(bill.billno)}">` +
+    `<form name="alipaysubmit" method="post" action="${escapeHtml(base + ALIPAY.path)}" accept-charset="utf-8" style="display:none">` +
+    `<input type="hidden" name="billno" value="${escapeHtml(bill.billno)}">` + back +
     `<input type="hidden" name="total_amount" value="${yuanText(bill.amount_fen)}">` +
     `<input type="hidden" name="subject" value="${escapeHtml(`${SHOP_NAME}订单 ${bill.orderno}`)}">` +
     `<input type="submit" value="立即支付"></form>`
   )
 }
 
-const returnUrl = (billno: string) => `/paysuccess?sp_billno=${encodeURIComponent(billno)}`
+/** The client's payment result on the app origin ('' = this server's own copy of the client). */
+const returnUrl = (back: string, billno: string) => `${back}/paysuccess?sp_billno=${encodeURIComponent(billno)}`
 
 function css(p: Provider): string {
   return `.bar{background:${p.colour};color:#fff;text-align:center;padding:14px;font-size:17px}
@@ -53,12 +58,12 @@ function notice(reply: FastifyReply, p: Provider, status: number, text: string, 
   return page(reply, p, status, `<div class="card"><p class="msg">${escapeHtml(text)}</p></div>${link}`)
 }
 
-function checkout(reply: FastifyReply, db: Db, p: Provider, billno: string): FastifyReply {
+function checkout(reply: FastifyReply, db: Db, p: Provider, billno: string, back: string): FastifyReply {
   const bill = BILLNO.test(billno) ? billRow(db, billno) : undefined
   if (!bill) return notice(reply, p, 404, '支付单不存在或已失效')
-  if (bill.paid_at !== null) return notice(reply, p, 200, '该订单已支付成功', returnUrl(bill.billno))
+  if (bill.paid_at !== null) return notice(reply, p, 200, '该订单已支付成功', returnUrl(back, bill.billno))
   const order = db.sql(`SELECT state FROM orders WHERE orderno = ?`).get(bill.orderno) as { state: string }
-  if (order.state !== '01') return notice(reply, p, 200, '订单已关闭，无法继续支付', `/orderview/${bill.orderno}`)
+  if (order.state !== '01') return notice(reply, p, 200, '订单已关闭，无法继续支付', `${back}/orderview/${bill.orderno}`)
   return page(
     reply,
     p,
@@ -67,8 +72,9 @@ function checkout(reply: FastifyReply, db: Db, p: Provider, billno: string): Fas
       `<div class="amount">¥${yuanText(bill.amount_fen)}</div>` +
       `<div class="no">订单编号 ${escapeHtml(bill.orderno)}</div></div>` +
       `<form method="post" action="${p.path}/pay"><input type="hidden" name="billno" value="${escapeHtml(bill.billno)}">` +
+      `<input type="hidden" name="back" value="${escapeHtml(back)}">` +
       `<button type="submit">确认支付</button></form>` +
-      `<a href="/payment?id=${encodeURIComponent(bill.orderno)}">取消支付</a>`,
+      `<a href="${escapeHtml(back)}/payment?id=${encodeURIComponent(bill.orderno)}">取消支付</a>`,
   )
 }
 
@@ -78,32 +84,38 @@ function fieldOf(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** WeChat Pay serves its page only to a hand-over from the merchant's own site. */
-function fromOwnOrigin(request: FastifyRequest): boolean {
-  const referer = request.headers.referer
-  if (!referer) return false
-  try {
-    return new URL(referer).origin === `${request.protocol}://${request.host}`
-  } catch {
-    return false
-  }
+/** An app origin to return to, when it is this server's own or one allowed to call it; else null. */
+function allowedOrigin(request: FastifyRequest, policy: OriginPolicy, text: string): string | null {
+  const origin = text ? normaliseOrigin(text) : null
+  if (!origin) return null
+  return origin === `${request.protocol}://${request.host}` || policy.allows(origin) ? origin : null
 }
 
-export function registerPayPages(app: FastifyInstance, db: Db, now: () => number): void {
+/** The origin the Referer names (WeChat Pay serves its page only to a hand-over from the merchant's site). */
+function refererOrigin(request: FastifyRequest, policy: OriginPolicy): string | null {
+  const referer = request.headers.referer
+  return typeof referer === 'string' ? allowedOrigin(request, policy, referer) : null
+}
+
+export function registerPayPages(app: FastifyInstance, db: Db, now: () => number, policy: OriginPolicy): void {
+  // A return address named by the page's own form is checked again: it travelled through the browser.
+  const backOf = (request: FastifyRequest, field: string) => allowedOrigin(request, policy, fieldOf(request, field)) ?? ''
+
   const pay = (p: Provider) => (request: FastifyRequest, reply: FastifyReply) => {
     const billno = fieldOf(request, 'billno')
     if (!BILLNO.test(billno)) return notice(reply, p, 404, '支付单不存在或已失效')
     const outcome = settleBill(db, billno, now())
     if (outcome === 'unknown') return notice(reply, p, 404, '支付单不存在或已失效')
     if (outcome === 'closed') return notice(reply, p, 200, '订单已关闭，本次支付未扣款')
-    return reply.redirect(returnUrl(billno), 303)
+    return reply.redirect(returnUrl(backOf(request, 'back'), billno), 303)
   }
 
   app.get(WECHAT.path, (request, reply) => {
-    if (!fromOwnOrigin(request)) return notice(reply, WECHAT, 403, '商家参数格式有误，请联系商家解决')
-    return checkout(reply, db, WECHAT, fieldOf(request, 'billno'))
+    const origin = refererOrigin(request, policy)
+    if (origin === null) return notice(reply, WECHAT, 403, '商家参数格式有误，请联系商家解决')
+    return checkout(reply, db, WECHAT, fieldOf(request, 'billno'), origin)
   })
   app.post(`${WECHAT.path}/pay`, pay(WECHAT))
-  app.post(ALIPAY.path, (request, reply) => checkout(reply, db, ALIPAY, fieldOf(request, 'billno')))
+  app.post(ALIPAY.path, (request, reply) => checkout(reply, db, ALIPAY, fieldOf(request, 'billno'), backOf(request, 'return_url')))
   app.post(`${ALIPAY.path}/pay`, pay(ALIPAY))
 }
