@@ -5,10 +5,13 @@ function trimSlash(value: string | undefined): string {
   return (value ?? '').replace(/\/+$/, '')
 }
 
+const serviceBase = trimSlash(env.VITE_SERVICE_BASE)
+
 export const settings = {
-  serviceBase: trimSlash(env.VITE_SERVICE_BASE),
+  serviceBase,
   contentBase: trimSlash(env.VITE_CONTENT_BASE),
-  trackingSite: trimSlash(env.VITE_TRACKING_SITE),
+  // Without a tracking site of its own a build uses its backend's (the stand-in has a tracking page).
+  trackingSite: trimSlash(env.VITE_TRACKING_SITE) || serviceBase,
   /** Request time-out of every backend call. */
   requestTimeout: 20000,
 }
