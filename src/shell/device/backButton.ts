@@ -1,5 +1,5 @@
 // The hardware back button: on home or log-in a first press arms the exit for 3 s; elsewhere it goes back.
-// The armed state belongs to the button, not to the screen.
+// The armed state belongs to the button, not to the screen. An open panel or dialog is closed first.
 import { toast } from '@/shell/ui/feedback'
 
 export const EXIT_WINDOW_MS = 3000
@@ -11,6 +11,8 @@ export interface BackButtonDeps {
   goBack: () => void
   exitApp: () => void
   showToast?: (message: string) => void
+  /** Closes the top open panel or dialog; false when none is open. */
+  closePopup?: () => boolean
 }
 
 export function createBackButton(deps: BackButtonDeps): () => void {
@@ -30,5 +32,9 @@ export function createBackButton(deps: BackButtonDeps): () => void {
     }
   }
 
-  return () => (armed ? deps.exitApp() : normal())
+  return () => {
+    if (deps.closePopup?.()) return
+    if (armed) deps.exitApp()
+    else normal()
+  }
 }

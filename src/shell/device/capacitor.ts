@@ -4,27 +4,58 @@ import { App } from '@capacitor/app'
 import { StatusBar } from '@capacitor/status-bar'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
-import { NEEDS_NEWER_SHELL, type DevicePort, type PictureOptions, type UpdateError } from './port'
+import { settings } from '@/settings'
+import { logLine } from '@/shell/log'
+import type { DevicePort, PictureOptions, UpdateError } from './port'
+import { decideUpdate, UPDATE_CONFIG, type ReleaseConfig } from './update'
 
 let pendingVersion = ''
+let runningRelease = ''
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+/** A text from an address, or why not; `no-store`: an update configuration must never be a stale copy. */
+async function readText(url: string): Promise<string> {
+  const response = await fetch(url, { cache: 'no-store' })
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
+  return response.text()
+}
 
 async function fetchUpdate(): Promise<UpdateError | undefined> {
   try {
-    await CapacitorUpdater.notifyAppReady()
-    const latest = await CapacitorUpdater.getLatest()
-    if (latest.error || latest.major) {
-      return { code: latest.major ? NEEDS_NEWER_SHELL : -1, description: latest.error ?? latest.message ?? 'major update' }
-    }
-    const current = await CapacitorUpdater.current()
-    if (!latest.url || latest.version === current.bundle.version) return undefined
-    const bundle = await CapacitorUpdater.download({ url: latest.url, version: latest.version, checksum: latest.checksum })
+    const running = JSON.parse(await readText(`${import.meta.env.BASE_URL}${UPDATE_CONFIG}`)) as Partial<ReleaseConfig>
+    runningRelease = running.release ?? ''
+    const contentBase = (running.content_url || settings.contentBase).replace(/\/+$/, '')
+    if (!contentBase) return undefined
+    const offer = await readText(`${contentBase}/${UPDATE_CONFIG}`)
+    const info = await App.getInfo()
+    const decision = decideUpdate({ release: runningRelease }, offer, contentBase, {
+      platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+      build: info.build,
+    })
+    if (decision.kind === 'none') return undefined
+    if (decision.kind === 'error') return decision.error
+    // The updater checks the checksum and keeps the running content on any failure.
+    const bundle = await CapacitorUpdater.download({ url: decision.url, version: decision.version, checksum: decision.checksum })
     // Installed at the next start, as the update configuration asks.
     await CapacitorUpdater.next({ id: bundle.id })
     pendingVersion = bundle.version
     return undefined
   } catch (error) {
-    return { code: -1, description: error instanceof Error ? error.message : String(error) }
+    return { code: -1, description: describe(error) }
   }
+}
+
+/** The running content is sound once this code runs: tells the updater, so it does not roll back. */
+function confirmContent(): void {
+  CapacitorUpdater.notifyAppReady().catch((error: unknown) => logLine(`--更新版本异常，或其他错误-- -1 ${describe(error)}`))
+}
+
+/** Colours the strip under the status bar from the page itself, where the plug-in cannot colour the bar. */
+export function paintStatusBarArea(color: string): void {
+  const id = 'status-bar-area'
+  const style = document.getElementById(id) ?? document.head.appendChild(Object.assign(document.createElement('style'), { id }))
+  style.textContent = `html::before{content:"";position:fixed;z-index:10000;top:0;left:0;right:0;height:env(safe-area-inset-top);background:${color};pointer-events:none}`
 }
 
 /** The picture as a file address the web view can load; a cancellation rejects like a failure. */
@@ -51,11 +82,18 @@ export function capacitorDevice(): DevicePort {
     platform,
     onReady(listener) {
       // Capacitor's plug-ins are available once the bridge has loaded this code.
+      confirmContent()
       queueMicrotask(listener)
     },
     async setStatusBar(color, overlaysWebView) {
-      await StatusBar.setBackgroundColor({ color })
-      if (overlaysWebView !== undefined) await StatusBar.setOverlaysWebView({ overlay: overlaysWebView })
+      try {
+        await StatusBar.setBackgroundColor({ color })
+        if (overlaysWebView !== undefined) await StatusBar.setOverlaysWebView({ overlay: overlaysWebView })
+        // Edge-to-edge Android draws the page under the bar whatever colour it is given.
+        if ((await StatusBar.getInfo()).overlays) paintStatusBarArea(color)
+      } catch {
+        paintStatusBarArea(color)
+      }
     },
     onBackButton(handler) {
       void App.addListener('backButton', handler)
@@ -71,10 +109,11 @@ export function capacitorDevice(): DevicePort {
       }
     },
     async getVersionInfo() {
-      const [current, info] = await Promise.all([CapacitorUpdater.current(), App.getInfo()])
+      const info = await App.getInfo()
       return {
         readyToInstallContentVersion: pendingVersion,
-        currentContentVersion: current.bundle.version,
+        // The updater calls the content shipped inside the shell "builtin"; its release label says more.
+        currentContentVersion: runningRelease,
         appVersionName: info.version,
       }
     },

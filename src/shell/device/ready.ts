@@ -2,6 +2,7 @@
 import type { DevicePort } from './port'
 import { NEEDS_NEWER_SHELL } from './port'
 import { createBackButton } from './backButton'
+import { closeTopPopup } from './popups'
 import { currentRouteName, goBack } from '@/shell/navigation'
 import { logLine } from '@/shell/log'
 
@@ -23,6 +24,6 @@ export async function checkForUpdate(device: DevicePort): Promise<void> {
 export function onDeviceReady(device: DevicePort): void {
   // Off Android the status bar also stops overlaying the web view.
   void device.setStatusBar(BRAND_RED, device.platform === 'android' ? undefined : false).catch(() => undefined)
-  device.onBackButton(createBackButton({ routeName: currentRouteName, goBack, exitApp: () => device.exitApp() }))
+  device.onBackButton(createBackButton({ routeName: currentRouteName, goBack, exitApp: () => device.exitApp(), closePopup: () => closeTopPopup() }))
   void checkForUpdate(device).catch(() => undefined)
 }

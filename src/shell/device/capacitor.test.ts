@@ -1,0 +1,287 @@
+// The Capacitor side of the device port against a fake bridge: a `window.Capacitor` that answers
+// the plug-in calls the way the native shell does and records them. The update runs against a
+// small content server holding a bundle made by the update-bundle script.
+import { createServer, get, type Server } from 'node:http'
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Popup } from 'vant'
+import { h, ref } from 'vue'
+import { makeUpdateBundle, sha256 } from '../../../scripts/ota-bundle'
+import type { DevicePort } from './port'
+
+const nav = vi.hoisted(() => ({ route: 'home', goBack: vi.fn() }))
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/shell/navigation', () => ({ currentRouteName: () => nav.route, goBack: nav.goBack }))
+vi.mock('@/shell/ui/feedback', () => ({ toast: async (message: string) => void toasts.push(message) }))
+
+interface Call {
+  plugin: string
+  method: string
+  options: Record<string, unknown>
+}
+
+/** The fake native side: plug-in headers, recorded calls, one answer per plug-in method. */
+const bridge = {
+  calls: [] as Call[],
+  answers: {} as Record<string, (options: Record<string, unknown>) => unknown>,
+  listeners: {} as Record<string, (data: unknown) => void>,
+  of(key: string): Record<string, unknown>[] {
+    return this.calls.filter((c) => `${c.plugin}.${c.method}` === key).map((c) => c.options)
+  },
+}
+
+const PLUGINS: Record<string, string[]> = {
+  App: ['getInfo', 'exitApp', 'addListener', 'removeListener'],
+  StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
+  Camera: ['getPhoto'],
+  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'current'],
+}
+
+function installBridge(): void {
+  const native = {
+    PluginHeaders: Object.entries(PLUGINS).map(([name, methods]) => ({
+      name,
+      methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })),
+    })),
+    isNativePlatform: () => true,
+    async nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
+      bridge.calls.push({ plugin, method, options })
+      return bridge.answers[`${plugin}.${method}`]?.(options)
+    },
+    nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: (data: unknown) => void) {
+      bridge.calls.push({ plugin, method, options })
+      if (method === 'addListener') bridge.listeners[String(options.eventName)] = callback
+      return 'callback-1'
+    },
+  }
+  // The Android web view announces itself through this object.
+  Object.assign(globalThis, { androidBridge: { postMessage() {} }, Capacitor: native })
+}
+
+const defaultAnswers = () => ({
+  'App.getInfo': () => ({ id: 'com.tavrin.shop', name: 'Tavrin', version: '1.0.3', build: '1' }),
+  'StatusBar.getInfo': () => ({ visible: true, style: 'DARK', overlays: false }),
+  'CapacitorUpdater.notifyAppReady': () => ({}),
+})
+
+const realFetch = window.fetch.bind(window)
+let device: DevicePort
+let checkForUpdate: (device: DevicePort) => Promise<void>
+
+beforeAll(async () => {
+  installBridge()
+  const port = await import('./index')
+  device = await port.loadDevice()
+  ;({ checkForUpdate } = await import('./ready'))
+})
+
+beforeEach(() => {
+  bridge.calls = []
+  bridge.answers = defaultAnswers()
+  toasts.length = 0
+  nav.goBack.mockReset()
+})
+
+describe('device ready in the shell', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('tells the updater the content is sound, colours the status bar and takes the back button', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ release: '2026.01.01-00.00.00', content_url: '' }))))
+    const { startDevice } = await import('./index')
+    await startDevice()
+    await vi.waitFor(() => expect(bridge.of('StatusBar.setBackgroundColor')).toEqual([{ color: '#d24239' }]))
+    expect(device.platform).toBe('android')
+    expect(bridge.of('CapacitorUpdater.notifyAppReady')).toHaveLength(1)
+    // Android keeps the bar's overlay as it is; the bar could be coloured, so no page fallback.
+    expect(bridge.of('StatusBar.setOverlaysWebView')).toEqual([])
+    expect(document.getElementById('status-bar-area')).toBeNull()
+    expect(bridge.of('App.addListener')).toEqual([{ eventName: 'backButton' }])
+  })
+
+  it('colours the strip under the bar from the page where the plug-in cannot', async () => {
+    for (const answer of [() => Promise.reject(new Error('not implemented')), () => ({})]) {
+      document.getElementById('status-bar-area')?.remove()
+      bridge.answers['StatusBar.setBackgroundColor'] = answer
+      bridge.answers['StatusBar.getInfo'] = () => ({ overlays: true })
+      await device.setStatusBar('#d24239', undefined)
+      expect(document.getElementById('status-bar-area')?.textContent).toContain('background:#d24239')
+    }
+  })
+})
+
+describe('hardware back button through the bridge', () => {
+  const press = () => bridge.listeners.backButton({})
+
+  afterEach(() => vi.useRealTimers())
+
+  it('on home warns, then exits within 3 s even after the route changed; elsewhere goes back', async () => {
+    vi.useFakeTimers()
+    nav.route = 'home'
+    press()
+    expect(toasts).toEqual(['再按一次返回键退出'])
+    vi.advanceTimersByTime(2500)
+    nav.route = 'product'
+    press()
+    await vi.waitFor(() => expect(bridge.of('App.exitApp')).toHaveLength(1))
+
+    vi.advanceTimersByTime(1000)
+    press()
+    expect(nav.goBack).toHaveBeenCalledTimes(1)
+    nav.route = 'login'
+    press()
+    vi.advanceTimersByTime(3500)
+    press()
+    expect(toasts).toHaveLength(3)
+    expect(bridge.of('App.exitApp')).toHaveLength(1)
+  })
+
+  it('closes an open panel first, and only then acts on the route', async () => {
+    nav.route = 'product'
+    const show = ref(true)
+    mount(() => h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), position: 'bottom', teleport: 'body' }, () => '规格'))
+    await vi.waitFor(() => expect(document.querySelector('.van-overlay')).not.toBeNull())
+    press()
+    expect(show.value).toBe(false)
+    expect(nav.goBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('camera and photo library', () => {
+  it.each([
+    ['camera', 'CAMERA'],
+    ['library', 'PHOTOS'],
+  ] as const)('%s: asks the plug-in for a file address at the given quality', async (source, native) => {
+    bridge.answers['Camera.getPhoto'] = () => ({ webPath: 'https://localhost/_capacitor_file_/photo.jpg', format: 'jpeg' })
+    await expect(device.getPicture({ source, quality: 50 })).resolves.toBe('https://localhost/_capacitor_file_/photo.jpg')
+    expect(bridge.of('Camera.getPhoto')).toEqual([
+      expect.objectContaining({ source: native, quality: 50, resultType: 'uri', allowEditing: false, saveToGallery: false, correctOrientation: true }),
+    ])
+  })
+
+  it('a cancelled choice rejects like a failure', async () => {
+    bridge.answers['Camera.getPhoto'] = () => Promise.reject(new Error('User cancelled photos app'))
+    await expect(device.getPicture({ source: 'library', quality: 50 })).rejects.toThrow('User cancelled photos app')
+  })
+})
+
+describe('over-the-air update from the content server', () => {
+  const RUNNING = '2026.12.01-10.00.00'
+  const NEWER = '2026.12.24-18.30.00'
+  let server: Server
+  let base: string
+  let dir: string
+  let served: Record<string, { body: Buffer | string; cutOff?: boolean; status?: number }>
+  let lines: string[]
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ota-'))
+    server = createServer((req, res) => {
+      const file = served[req.url ?? ''] ?? { body: 'not found', status: 404 }
+      // A content server for web views on another origin.
+      const headers = { 'access-control-allow-origin': '*', 'content-length': String(file.body.length) }
+      if (file.cutOff) {
+        res.writeHead(200, headers)
+        res.write(Buffer.from(file.body).subarray(0, file.body.length / 2))
+        return void setTimeout(() => res.destroy(), 20)
+      }
+      res.writeHead(file.status ?? 200, headers).end(file.body)
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const address = server.address()
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/ota`
+  })
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve))
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** A newer client release packed by the bundle script, as the content server holds it. */
+  function offer(changes: Record<string, unknown> = {}, zip: { cutOff?: boolean } = {}): string {
+    const client = join(dir, 'client')
+    mkdirSync(client, { recursive: true })
+    writeFileSync(join(client, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(client, 'chcp.json'), JSON.stringify({ release: NEWER, update: 'start', android_identifier: '1', ios_identifier: '', content_url: base }))
+    const bundle = makeUpdateBundle(client, join(dir, 'out'))
+    const config = { ...JSON.parse(readFileSync(bundle.config, 'utf8')), ...changes }
+    served[`/ota/chcp.json`] = { body: JSON.stringify(config) }
+    served[`/ota/${NEWER}.zip`] = { body: readFileSync(bundle.zip), cutOff: zip.cutOff }
+    return bundle.checksum
+  }
+
+  /** What the native updater does with a download: fetch it whole and check its SHA-256. */
+  function nativeDownload(options: Record<string, unknown>): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      get(String(options.url), (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('error', reject)
+        res.on('aborted', () => reject(new Error('download interrupted')))
+        res.on('end', () => {
+          const body = Buffer.concat(chunks)
+          if (sha256(body) !== options.checksum) reject(new Error('checksum mismatch'))
+          else resolve({ id: 'bundle-7', version: options.version, status: 'pending' })
+        })
+      }).on('error', reject)
+    })
+  }
+
+  beforeEach(() => {
+    served = {}
+    lines = []
+    vi.spyOn(console, 'info').mockImplementation((line: unknown) => void lines.push(String(line)))
+    const running = JSON.stringify({ release: RUNNING, update: 'start', android_identifier: '1', ios_identifier: '', content_url: base })
+    // The running content's own configuration comes from the phone, the rest from the content server.
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => (url === '/chcp.json' ? Promise.resolve(new Response(running)) : realFetch(url, init)))
+    bridge.answers['CapacitorUpdater.download'] = nativeDownload
+    bridge.answers['CapacitorUpdater.next'] = (options) => ({ id: options.id, version: NEWER })
+  })
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  const versionLines = (ready: string) => [
+    `[tavrin] 服务器应用时间版本: ${ready}`,
+    `[tavrin] 当前应用时间版本： ${RUNNING}`,
+    '[tavrin] 当前应用version name: 1.0.3',
+  ]
+
+  it('an update found is downloaded from the content server and set for the next start', async () => {
+    const checksum = offer()
+    await checkForUpdate(device)
+    expect(bridge.of('CapacitorUpdater.download')).toEqual([{ url: `${base}/${NEWER}.zip`, version: NEWER, checksum }])
+    expect(bridge.of('CapacitorUpdater.next')).toEqual([{ id: 'bundle-7' }])
+    expect(lines).toEqual(versionLines(NEWER))
+  })
+
+  it('no update when the server offers what already runs', async () => {
+    offer({ release: RUNNING })
+    await checkForUpdate(device)
+    expect(bridge.of('CapacitorUpdater.download')).toEqual([])
+    expect(lines.slice(-3)).toEqual(versionLines(NEWER)) // the one set for the next start above is still waiting
+  })
+
+  it.each([
+    ['a configuration that is not JSON', () => void (served['/ota/chcp.json'] = { body: '<html>502 Bad Gateway</html>' }), 'update configuration is not JSON'],
+    ['a bundle whose checksum does not match', () => void offer({ checksum: 'a'.repeat(64) }), 'checksum mismatch'],
+    ['a download cut off half-way', () => void offer({}, { cutOff: true }), 'download interrupted'],
+  ])('%s: logged, nothing installed', async (_case, arrange, reason) => {
+    arrange()
+    await checkForUpdate(device)
+    expect(bridge.of('CapacitorUpdater.next')).toEqual([])
+    expect(lines[0]).toMatch(new RegExp(`^\\[tavrin\\] --更新版本异常，或其他错误-- -1 .*${reason}`))
+    expect(lines).toHaveLength(4)
+  })
+
+  it('-2: content that needs a newer shell offers the application update', async () => {
+    offer({ android_identifier: '2' })
+    const confirm = vi.fn(() => false)
+    vi.stubGlobal('confirm', confirm)
+    await checkForUpdate(device)
+    expect(confirm).toHaveBeenCalledWith('有新的版本是否下载')
+    expect(bridge.of('CapacitorUpdater.download')).toEqual([])
+    expect(lines[0]).toMatch(/^\[tavrin\] --更新版本异常，或其他错误-- -2 /)
+  })
+})
