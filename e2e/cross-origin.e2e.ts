@@ -3,12 +3,12 @@
 // must run with no CORS error and no failed request; a backend that refuses the origin fails the
 // calls like a dropped network, with no page error.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { registerClient } from '../demo-backend/client'
 import { DEMO_MOBILE, DEMO_SMS_CODE, launchBrowser, openPhone, shot, startStack, type Stack } from './harness'
 
@@ -153,6 +153,148 @@ describe('the client on another origin than its backend', () => {
       await expect.poll(() => trouble.errors.some((e) => /CORS/i.test(e)), { timeout: 15_000 }).toBe(true)
       await page.locator('.tab-bar').waitFor()
       expect(trouble.errors.filter((e) => e.startsWith('page error'))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+interface NativeCall {
+  callbackId: string
+  pluginId: string
+  methodName: string
+  options: Record<string, unknown>
+}
+
+/** The script the shell injects before the page's own: Capacitor's bridge, from the Android runtime. */
+const NATIVE_BRIDGE = readFileSync(join('node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8')
+
+const PLUGIN_HEADERS = Object.entries({
+  App: ['getInfo', 'exitApp', 'addListener', 'removeListener'],
+  StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
+  Camera: ['getPhoto'],
+  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'current'],
+  CapacitorHttp: ['request'],
+}).map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })) }))
+
+/**
+ * A phone's web view in Chromium: the page's origin plays the app's own, the real bridge script
+ * talks to a fake native side here that records every call, performs CapacitorHttp requests from
+ * outside the browser (no CORS, as the phone's network stack) and serves the bridge's GET proxy.
+ */
+async function shellContext(app: string): Promise<{ context: BrowserContext; page: Page; native: NativeCall[]; proxied: Record<string, string>[] }> {
+  const { context, page } = await openPhone(browser, app, 'about:blank')
+  const native: NativeCall[] = []
+  const proxied: Record<string, string>[] = []
+  await context.exposeFunction('fakeNative', async (text: string) => {
+    const call = JSON.parse(text) as NativeCall
+    native.push(call)
+    const reply = (data: unknown) => JSON.stringify({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data })
+    switch (`${call.pluginId}.${call.methodName}`) {
+      case 'CapacitorHttp.request': {
+        const o = call.options as { url: string; method: string; headers: Record<string, string>; data?: string }
+        const res = await fetch(o.url, { method: o.method, headers: o.headers, body: o.data })
+        return reply({ status: res.status, headers: Object.fromEntries(res.headers), data: await res.json(), url: res.url })
+      }
+      case 'App.addListener':
+        return null // answered when the button is pressed
+      case 'App.getInfo':
+        return reply({ id: 'com.tavrin.shop', name: 'Tavrin', version: '1.0.0', build: '1' })
+      case 'StatusBar.getInfo':
+        return reply({ visible: true, overlays: false })
+      default:
+        return reply({})
+    }
+  })
+  await context.addInitScript((serverUrl) => {
+    const w = window as unknown as Record<string, unknown>
+    w.WEBVIEW_SERVER_URL = serverUrl
+    w.CapacitorHttpAndroidInterface = { isEnabled: () => true }
+    w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }
+    const toNative = w.fakeNative as (text: string) => Promise<string | null>
+    const bridge: { postMessage(text: string): void; onmessage?: (event: { data: string }) => void } = {
+      postMessage(text) {
+        void toNative(text).then((reply) => reply && bridge.onmessage?.({ data: reply }))
+      },
+    }
+    w.androidBridge = bridge
+  }, app)
+  await context.addInitScript({ content: NATIVE_BRIDGE })
+  await context.addInitScript((headers) => {
+    ;(window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders = headers
+  }, PLUGIN_HEADERS)
+  // The bridge sends GETs to the app's own origin, where the shell's local server fetches them natively.
+  await context.route('**/_capacitor_http_interceptor_*', async (route) => {
+    const target = new URL(route.request().url()).searchParams.get('u') ?? ''
+    const headers = await route.request().allHeaders()
+    proxied.push({ url: target, token: headers.token ?? '' })
+    const res = await fetch(target, { headers: headers.token ? { token: headers.token } : {} })
+    await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) })
+  })
+  return { context, page, native, proxied }
+}
+
+describe('inside the native shell', () => {
+  it('backend calls go through the native HTTP bridge with the Token header, even from an origin without CORS', async () => {
+    // An origin the stand-in gives no CORS: the shell build must not need it.
+    const app = await serveClient('127.0.0.2')
+    const { context, page, native, proxied } = await shellContext(app)
+    const direct: string[] = []
+    page.on('request', (req) => {
+      if (req.url().startsWith(`${stack.baseUrl}/api/`)) direct.push(req.url())
+    })
+    const trouble = watch(page)
+    try {
+      await page.goto('/')
+      await page.waitForURL(`${app}/home`)
+      expect(await backendPicturesLoaded(page)).toBeGreaterThan(3)
+
+      // Device ready, as the real bridge delivers it.
+      await expect.poll(() => native.filter((c) => c.pluginId === 'StatusBar' && c.methodName === 'setBackgroundColor').map((c) => c.options)).toEqual([
+        { color: '#d24239' },
+      ])
+      const backButton = native.find((c) => c.pluginId === 'App' && c.methodName === 'addListener')
+      expect(backButton?.options).toEqual({ eventName: 'backButton' })
+
+      await page.goto('/login/1')
+      await page.getByPlaceholder('请输入您的手机号').fill(DEMO_MOBILE)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await page.getByText('验证码已发送', { exact: false }).waitFor()
+      await page.getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE)
+      await page.getByRole('checkbox').locator('img').click()
+      await page.getByRole('button', { name: '登 录' }).click()
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('access-Token'))).toBeTruthy()
+      const token = await page.evaluate(() => localStorage.getItem('access-Token'))
+
+      await page.goto('/personal')
+      await page.getByText('138****000', { exact: false }).or(page.getByText('林小禾')).first().waitFor()
+
+      const posts = native.filter((c) => c.pluginId === 'CapacitorHttp').map((c) => String(c.options.url).replace(stack.baseUrl, ''))
+      expect(posts).toEqual(expect.arrayContaining(['/api/WCAMine/PostSendCode', '/api/WCAMine/PostLoginUser']))
+      const userInfo = proxied.filter((p) => p.url === `${stack.baseUrl}/api/WCAMine/GetUserInfo`)
+      expect(userInfo.length).toBeGreaterThan(0)
+      expect(userInfo.every((p) => p.token === token)).toBe(true)
+      expect(direct).toEqual([])
+      await shot(page, 'shell-personal')
+
+      // The hardware back button, pressed on home through the bridge (a fresh start registers it anew).
+      const listeners = () => native.filter((c) => c.pluginId === 'App' && c.methodName === 'addListener')
+      const before = listeners().length
+      await page.goto('/')
+      await page.waitForURL(`${app}/home`)
+      await expect.poll(() => listeners().length).toBe(before + 1)
+      const listener = listeners()[before]
+      const press = () =>
+        page.evaluate((id) => {
+          const bridge = (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge
+          bridge.onmessage({ data: JSON.stringify({ callbackId: id, pluginId: 'App', methodName: 'addListener', success: true, data: { canGoBack: false }, save: true }) })
+        }, listener.callbackId)
+      await press()
+      await page.getByText('再按一次返回键退出').waitFor()
+      await shot(page, 'shell-back-button')
+      await press()
+      await expect.poll(() => native.some((c) => c.pluginId === 'App' && c.methodName === 'exitApp')).toBe(true)
+      expect(trouble).toEqual({ failed: [], refused: [], errors: [] })
     } finally {
       await context.close()
     }
