@@ -136,6 +136,11 @@ describe('the client on another origin than its backend', () => {
       await page.goto('/shoporders?cate=0')
       await page.getByText(String(orderNo), { exact: false }).first().waitFor()
       await shot(page, 'cross-origin-orders')
+
+      // The tracking frame comes from the tracking site (here the backend's), not the app's origin.
+      await page.goto('/expressquery/NO1')
+      expect(await page.locator('iframe').getAttribute('src')).toBe(`${stack.baseUrl}/app/query/?nu=NO1`)
+      await page.frameLocator('iframe').getByText('暂无物流记录').waitFor()
       expect(trouble).toEqual({ failed: [], refused: [], errors: [] })
     } finally {
       await context.close()
@@ -266,8 +271,11 @@ describe('inside the native shell', () => {
       await expect.poll(() => page.evaluate(() => localStorage.getItem('access-Token'))).toBeTruthy()
       const token = await page.evaluate(() => localStorage.getItem('access-Token'))
 
-      await page.goto('/personal')
-      await page.getByText('138****000', { exact: false }).or(page.getByText('林小禾')).first().waitFor()
+      // In-app, so the configuration (the service number) loads as on any later navigation.
+      await page.goto('/')
+      await page.locator('.tab-bar').getByText('个人中心').click()
+      await page.getByText('林小禾').waitFor()
+      await page.locator('a[href^="tel:"] .tel').filter({ hasText: /\d/ }).waitFor()
 
       const posts = native.filter((c) => c.pluginId === 'CapacitorHttp').map((c) => String(c.options.url).replace(stack.baseUrl, ''))
       expect(posts).toEqual(expect.arrayContaining(['/api/WCAMine/PostSendCode', '/api/WCAMine/PostLoginUser']))
@@ -276,6 +284,27 @@ describe('inside the native shell', () => {
       expect(userInfo.every((p) => p.token === token)).toBe(true)
       expect(direct).toEqual([])
       await shot(page, 'shell-personal')
+
+      // A tel: link is left to the web view, whose shell hands it to the dialler.
+      await page.evaluate(() => {
+        window.addEventListener('click', (event) => {
+          const link = (event.target as Element).closest('a[href^="tel:"]')
+          if (!link) return
+          ;(window as unknown as { dialled: unknown }).dialled = { href: link.getAttribute('href'), prevented: event.defaultPrevented }
+          event.preventDefault() // the test browser has no dialler
+        })
+      })
+      await page.getByText('联系客服').click()
+      const dialled = await page.evaluate(() => (window as unknown as { dialled?: { href: string; prevented: boolean } }).dialled)
+      expect(dialled).toEqual({ href: expect.stringMatching(/^tel:[\d-]+$/), prevented: false })
+
+      // The avatar screen asks the shell's camera for a picture file at its quality.
+      await page.goto('/uploadhead')
+      await page.getByRole('button', { name: '更换头像' }).click()
+      await page.getByText('相机').click()
+      await expect.poll(() => native.filter((c) => c.pluginId === 'Camera').map((c) => c.options)).toEqual([
+        expect.objectContaining({ source: 'CAMERA', quality: 50, resultType: 'uri' }),
+      ])
 
       // The hardware back button, pressed on home through the bridge (a fresh start registers it anew).
       const listeners = () => native.filter((c) => c.pluginId === 'App' && c.methodName === 'addListener')
