@@ -248,19 +248,19 @@ describe('over-the-air update from the content server', () => {
     '[tavrin] 当前应用version name: 1.0.3',
   ]
 
+  it('no update when the server offers what already runs', async () => {
+    offer({ release: RUNNING })
+    await checkForUpdate(device)
+    expect(bridge.of('CapacitorUpdater.download')).toEqual([])
+    expect(lines).toEqual(versionLines(''))
+  })
+
   it('an update found is downloaded from the content server and set for the next start', async () => {
     const checksum = offer()
     await checkForUpdate(device)
     expect(bridge.of('CapacitorUpdater.download')).toEqual([{ url: `${base}/${NEWER}.zip`, version: NEWER, checksum }])
     expect(bridge.of('CapacitorUpdater.next')).toEqual([{ id: 'bundle-7' }])
     expect(lines).toEqual(versionLines(NEWER))
-  })
-
-  it('no update when the server offers what already runs', async () => {
-    offer({ release: RUNNING })
-    await checkForUpdate(device)
-    expect(bridge.of('CapacitorUpdater.download')).toEqual([])
-    expect(lines.slice(-3)).toEqual(versionLines(NEWER)) // the one set for the next start above is still waiting
   })
 
   it.each([

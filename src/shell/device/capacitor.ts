@@ -52,7 +52,7 @@ function confirmContent(): void {
 }
 
 /** Colours the strip under the status bar from the page itself, where the plug-in cannot colour the bar. */
-export function paintStatusBarArea(color: string): void {
+function paintStatusBarArea(color: string): void {
   const id = 'status-bar-area'
   const style = document.getElementById(id) ?? document.head.appendChild(Object.assign(document.createElement('style'), { id }))
   style.textContent = `html::before{content:"";position:fixed;z-index:10000;top:0;left:0;right:0;height:env(safe-area-inset-top);background:${color};pointer-events:none}`
