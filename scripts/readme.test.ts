@@ -1,8 +1,12 @@
 // The README's commands must keep working: a renamed script, a moved file or a package CI no longer
 // installs fails here. `npm start` and `npm run dev` really run in e2e/commands.e2e.ts, `npm ci` and
-// `npm test` in .ci/run.
+// `npm test` in .ci/run, `npm run images` here. The benchmarks only have to exist: their figures on
+// a shared machine would be noise, not a result.
 import { describe, expect, it } from 'vitest'
-import { existsSync, readFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const READMES = ['README.md', 'demo-backend/README.md']
 const ci = readFileSync('.ci/run', 'utf8')
@@ -50,6 +54,24 @@ describe('README commands', () => {
     expect(ci).toMatch(/^npm test\b/m)
     const aptPackages = commands.filter((command) => command.startsWith('apt-get install')).flatMap((command) => command.split(/\s+/).slice(2))
     for (const pkg of aptPackages.filter((word) => !word.startsWith('-'))) expect(ci).toMatch(new RegExp(`apt-get install.*\\s${pkg}(\\s|$)`, 'm'))
+  })
+})
+
+describe('npm run images', () => {
+  it('redraws exactly the committed pictures from their sources', () => {
+    const out = mkdtempSync(join(tmpdir(), 'images-'))
+    try {
+      const npmCli = process.env.npm_execpath
+      const [command, args] = npmCli ? [process.execPath, [npmCli, 'run', 'images']] : ['npm', ['run', 'images']]
+      const run = spawnSync(command, args, { env: { ...process.env, IMAGES_OUT: out }, encoding: 'utf8' })
+      expect(run.status, run.stderr).toBe(0)
+      const drawn = readdirSync(out)
+      expect(drawn.length).toBeGreaterThan(0)
+      const stale = drawn.filter((name) => !readFileSync(join(out, name)).equals(readFileSync(join('public/static/images', name))))
+      expect(stale).toEqual([])
+    } finally {
+      rmSync(out, { recursive: true, force: true })
+    }
   })
 })
 
