@@ -1,9 +1,10 @@
 // `npm start`: build the client when its sources are newer than the last build, then run the
 // stand-in backend serving it and the API on one origin, and say how to use it.
 import { spawnSync, spawn } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import semver from 'semver'
 import { buildSummary } from './build-summary.ts'
 import { welcome } from './welcome.ts'
 
@@ -21,6 +22,13 @@ function needsBuild(): boolean {
   if (!existsSync(BUILT)) return true
   const built = statSync(BUILT).mtimeMs
   return SOURCES.some((source) => newest(source) > built)
+}
+
+// On an older Node the build fails deep inside the toolchain; say what is needed instead.
+const wanted = (JSON.parse(readFileSync('package.json', 'utf8')) as { engines: { node: string } }).engines.node
+if (!semver.satisfies(process.versions.node, wanted)) {
+  console.error(`This project needs Node ${wanted} (.nvmrc names the one to use); this is Node ${process.versions.node}.`)
+  process.exit(1)
 }
 
 if (needsBuild()) {
