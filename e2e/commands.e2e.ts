@@ -61,7 +61,7 @@ async function freePort(): Promise<number> {
 
 describe('the README commands', () => {
   it('npm start serves the app, says how to open it and log in, and stops on Ctrl+C', async () => {
-    const start = npm(['start'], { HOST: '127.0.0.1', PORT: '0', DEMO_DB_PATH: ':memory:' })
+    const start = npm(['start'], { HOST: '127.0.0.1', PORT: '0', DEMO_DB_PATH: ':memory:', DEMO_SMS_CODE: '' })
     const [, address] = await waitFor(start, /Open (http:\/\/127\.0\.0\.1:\d+)/)
     await waitFor(start, /Stop: Ctrl\+C/)
     expect(start.output()).toMatch(/375 × 667/)
