@@ -1,28 +1,13 @@
 // `npm start`: build the client when its sources are newer than the last build, then run the
 // stand-in backend serving it and the API on one origin, and say how to use it.
 import { spawnSync, spawn } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import semver from 'semver'
 import { buildSummary } from './build-summary.ts'
+import { clientBuildIsStale } from './client-build.ts'
 import { welcome } from './welcome.ts'
-
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json']
-const BUILT = join('dist', 'index.html')
-
-function newest(path: string): number {
-  if (!existsSync(path)) return 0
-  const stat = statSync(path)
-  if (!stat.isDirectory()) return stat.mtimeMs
-  return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs)
-}
-
-function needsBuild(): boolean {
-  if (!existsSync(BUILT)) return true
-  const built = statSync(BUILT).mtimeMs
-  return SOURCES.some((source) => newest(source) > built)
-}
 
 // On an older Node the build fails deep inside the toolchain; say what is needed instead.
 const wanted = (JSON.parse(readFileSync('package.json', 'utf8')) as { engines: { node: string } }).engines.node
@@ -31,7 +16,7 @@ if (!semver.satisfies(process.versions.node, wanted)) {
   process.exit(1)
 }
 
-if (needsBuild()) {
+if (clientBuildIsStale()) {
   console.log('building the client…')
   const build = spawnSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build'], { encoding: 'utf8' })
   const output = `${build.stdout ?? ''}${build.stderr ?? ''}`
