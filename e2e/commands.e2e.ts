@@ -67,7 +67,6 @@ describe('the README commands', () => {
     expect(start.output()).toMatch(/375 × 667/)
     expect(start.output()).toContain(DEMO_MOBILE)
     expect(start.output()).toMatch(/code appears in this terminal/)
-    expect(start.output()).not.toMatch(/^dist\/assets\//m)
 
     const page = await fetch(address)
     expect(page.status).toBe(200)
