@@ -5,6 +5,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { updateConfig } from './scripts/update-config.ts'
 import { firstScreenReport } from './scripts/first-screen-report.ts'
 import { vantResolver } from './scripts/vant-styles.ts'
+import { devWelcome } from './scripts/welcome.ts'
+
+// The dev server hands the API to the stand-in; the same HOST and PORT settings place both.
+const standIn = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`
 
 // The over-the-air update facility reads its configuration from the content root.
 function otaConfig(): Plugin {
@@ -22,7 +26,7 @@ function otaConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), firstScreenReport()],
+  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), firstScreenReport(), devWelcome(standIn)],
   define: {
     // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
     __VUE_OPTIONS_API__: 'false',
@@ -45,11 +49,11 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/OAuth2': 'http://127.0.0.1:8080',
-      '/demo-img': 'http://127.0.0.1:8080',
-      '/app/query': 'http://127.0.0.1:8080',
-      '/demo-pay': 'http://127.0.0.1:8080',
+      '/api': standIn,
+      '/OAuth2': standIn,
+      '/demo-img': standIn,
+      '/app/query': standIn,
+      '/demo-pay': standIn,
     },
   },
 })

@@ -32,7 +32,7 @@ export interface Shop {
 
 export function formOf(params: Params | undefined): string {
   const pairs = Object.entries(params ?? {}).filter(([, v]) => v !== undefined && v !== null)
-  return new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()
+  return new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, String(v)])).toString()
 }
 
 /** Sends one named call the way the client does: query or form body, header `Token`. */

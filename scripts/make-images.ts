@@ -17,7 +17,8 @@ const SCALE = 3
 
 const here = dirname(fileURLToPath(import.meta.url))
 const srcDir = join(here, 'images')
-const outDir = resolve(here, '..', 'public', 'static', 'images')
+// IMAGES_OUT draws elsewhere, e.g. to compare a fresh drawing with the committed pictures.
+const outDir = process.env.IMAGES_OUT ? resolve(process.env.IMAGES_OUT) : resolve(here, '..', 'public', 'static', 'images')
 
 interface Picture {
   /** source file name without ".svg" */

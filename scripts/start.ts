@@ -1,31 +1,38 @@
 // `npm start`: build the client when its sources are newer than the last build, then run the
-// stand-in backend serving it and the API on one origin.
+// stand-in backend serving it and the API on one origin, and say how to use it.
 import { spawnSync, spawn } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import semver from 'semver'
+import { buildSummary } from './build-summary.ts'
+import { clientBuildIsStale } from './client-build.ts'
+import { welcome } from './welcome.ts'
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json']
-const BUILT = join('dist', 'index.html')
-
-function newest(path: string): number {
-  if (!existsSync(path)) return 0
-  const stat = statSync(path)
-  if (!stat.isDirectory()) return stat.mtimeMs
-  return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs)
+// On an older Node the build fails deep inside the toolchain; say what is needed instead.
+const wanted = (JSON.parse(readFileSync('package.json', 'utf8')) as { engines: { node: string } }).engines.node
+if (!semver.satisfies(process.versions.node, wanted)) {
+  console.error(`This project needs Node ${wanted} (.nvmrc names the one to use); this is Node ${process.versions.node}.`)
+  process.exit(1)
 }
 
-function needsBuild(): boolean {
-  if (!existsSync(BUILT)) return true
-  const built = statSync(BUILT).mtimeMs
-  return SOURCES.some((source) => newest(source) > built)
-}
-
-if (needsBuild()) {
+if (clientBuildIsStale()) {
   console.log('building the client…')
-  const build = spawnSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build'], { stdio: 'inherit' })
-  if (build.status !== 0) process.exit(build.status ?? 1)
+  const build = spawnSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build'], { encoding: 'utf8' })
+  const output = `${build.stdout ?? ''}${build.stderr ?? ''}`
+  // A failed build shows everything it said; a good one only its summary (`npm run build` has the table).
+  if (build.status !== 0) {
+    process.stdout.write(output)
+    process.exit(build.status ?? 1)
+  }
+  console.log(buildSummary(output))
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join('demo-backend', 'main.ts')], { stdio: 'inherit' })
+const server = spawn(process.execPath, ['--import', 'tsx', join('demo-backend', 'main.ts')], { stdio: ['inherit', 'pipe', 'inherit'] })
+createInterface({ input: server.stdout }).on('line', (line) => {
+  console.log(line)
+  const listening = /^listening on (http:\/\/\S+)$/.exec(line)
+  if (listening) console.log(welcome({ address: listening[1], codesIn: 'this terminal', smsCode: process.env.DEMO_SMS_CODE }))
+})
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

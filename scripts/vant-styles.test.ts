@@ -1,9 +1,43 @@
 import { describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { dirname, join, relative, resolve } from 'node:path'
 import { styleSheetsOf, vantResolver } from './vant-styles'
 
 const require = createRequire(import.meta.url)
+const kitModules = join(dirname(require.resolve('vant/package.json')), 'es')
+
+/** Every `<van-*>` tag in the screens' templates, as the folder name of its component. */
+function tagsInScreens(): string[] {
+  const tags = new Set<string>()
+  for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.vue')) continue
+    const template = readFileSync(join('src', file), 'utf8')
+    for (const [, kebab] of template.matchAll(/<van-([a-z][a-z0-9-]*)/g)) tags.add(kebab)
+    for (const [, pascal] of template.matchAll(/<Van([A-Z][A-Za-z0-9]*)/g)) tags.add(pascal.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase())
+  }
+  return [...tags].sort()
+}
+
+/**
+ * The component folders a kit component's code reaches through its imports: the components it
+ * renders or builds on. Each one that has a sheet needs that sheet, or part of it shows unstyled.
+ */
+function componentsReachedBy(dir: string): string[] {
+  const files = new Set<string>()
+  const folders = new Set<string>()
+  const visit = (file: string) => {
+    if (files.has(file)) return
+    files.add(file)
+    const folder = relative(kitModules, file).split(/[\\/]/)[0]
+    if (existsSync(join(kitModules, folder, 'index.css'))) folders.add(folder)
+    for (const [, path] of readFileSync(file, 'utf8').matchAll(/(?:import|export)[^"']*?from\s*["'](\.[^"']+)["']/g)) {
+      visit(resolve(dirname(file), path))
+    }
+  }
+  visit(join(kitModules, dir, 'index.mjs'))
+  return [...folders].sort()
+}
 
 describe('kit style resolution', () => {
   it('lists the base sheet first, the dependencies, and the component sheet last — all real files', () => {
@@ -19,5 +53,22 @@ describe('kit style resolution', () => {
     expect(resolve('VanActionBarButton')).toMatchObject({ name: 'ActionBarButton', from: 'vant/es' })
     expect(resolve('VanActionBarButton')?.sideEffects.at(-1)).toBe('vant/es/action-bar-button/index.css')
     expect(resolve('RouterLink')).toBeUndefined()
+  })
+
+  const used = tagsInScreens()
+
+  it('finds the tags the screens use', () => {
+    expect(used).toEqual(expect.arrayContaining(['button', 'cell', 'field', 'tab', 'tabs']))
+  })
+
+  // A kit release that rewrites its style modules must not silently drop a sheet: the list has to
+  // match what the component's own code pulls in, and every file has to exist.
+  it.each(used)('<van-%s> gets the base sheet, then a sheet for every component it builds on, its own last', (dir) => {
+    const sheets = styleSheetsOf(dir)
+    const components = sheets.slice(1).map((sheet) => sheet.split('/')[2])
+    expect(sheets[0]).toBe('vant/es/style/base.css')
+    expect([...components].sort()).toEqual(componentsReachedBy(dir))
+    if (components.includes(dir)) expect(components.at(-1)).toBe(dir)
+    for (const sheet of sheets) expect(existsSync(require.resolve(sheet)), sheet).toBe(true)
   })
 })
