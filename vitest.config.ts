@@ -13,6 +13,9 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test-setup.ts'],
+            // A component's first test pays for compiling the kit on a cold worker; on a busy machine
+            // that alone can pass the default 5 s.
+            testTimeout: 20_000,
             restoreMocks: true,
             // Vant's per-component styles are CSS imports inside node_modules: let Vite handle them.
             server: { deps: { inline: ['vant'] } },
