@@ -36,13 +36,21 @@ export async function loadNextPage<T>(state: PagedState<T>, loading: Ref<boolean
     return false
   }
   if (reply.code !== 200) return false
-  const data = reply.data
+  const data = reply.data as Partial<PagedReply<T>> | null | undefined
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    // An accepted reply without a page is broken, not a refusal: let the next scroll ask again.
+    logFailure('page request', { kind: 'bad-page' })
+    loading.value = false
+    return false
+  }
   state.page += 1
-  state.finishedText = data.finishedtext ?? ''
-  state.size = data.size ?? state.size
+  state.finishedText = typeof data.finishedtext === 'string' ? data.finishedtext : ''
+  state.size = isCount(data.size) && data.size > 0 ? data.size : state.size
   state.islast = !!data.islast
-  state.total = data.total ?? state.total
+  state.total = isCount(data.total) ? data.total : state.total
   state.list.push(...(Array.isArray(data.list) ? data.list : []))
   loading.value = false
   return true
 }
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0

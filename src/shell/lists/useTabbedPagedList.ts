@@ -31,7 +31,7 @@ export function useTabbedPagedList<T>(options: TabbedOptions<T>) {
   async function reload(): Promise<void> {
     try {
       const reply = await options.loadTabs()
-      if (reply.code === 200 && Array.isArray(reply.data)) tabs.value = reply.data
+      if (reply.code === 200 && Array.isArray(reply.data)) tabs.value = reply.data.filter(isRecord).map(asTabRecord)
     } catch (reason) {
       logFailure('tab list', reason)
     }
@@ -47,6 +47,16 @@ export function useTabbedPagedList<T>(options: TabbedOptions<T>) {
   }
 
   return { tabs, active, loading, reload, switchTo, loadMore }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** A tab record the list can page through even when the server left out or mangled its paging fields. */
+function asTabRecord<T>(raw: TabRecord<T>): TabRecord<T> {
+  const page = Number.isSafeInteger(raw.page) && raw.page > 0 ? raw.page : 1
+  const size = Number.isSafeInteger(raw.size) && raw.size > 0 ? raw.size : 16
+  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+  return { ...raw, tab: text(raw.tab), name: text(raw.name), page, size, islast: !!raw.islast, list: Array.isArray(raw.list) ? raw.list : [] }
 }
 
 /** The first tab whose key equals the wanted code exactly, or undefined. */
