@@ -48,9 +48,13 @@ export async function loadNextPage<T>(state: PagedState<T>, loading: Ref<boolean
   state.size = isCount(data.size) && data.size > 0 ? data.size : state.size
   state.islast = !!data.islast
   state.total = isCount(data.total) ? data.total : state.total
-  state.list.push(...(Array.isArray(data.list) ? data.list : []))
+  // a missing entry (null) would break its row
+  state.list.push(...entries<T>(data.list))
   loading.value = false
   return true
 }
 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0
+
+/** The entries of a page's list, without the missing ones; anything that is not a list gives none. */
+export const entries = <T>(list: unknown): T[] => (Array.isArray(list) ? list.filter((entry) => entry !== null && entry !== undefined) : [])
