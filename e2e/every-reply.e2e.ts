@@ -10,7 +10,9 @@ import { appNavigate, launchBrowser, loginAs, openPhone, shot, startStack, type 
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 type Kind = 'html' | 'truncated' | 'http500' | 'null' | 'wrong-type' | 'missing' | 'empty-lists' | 'extreme' | 'mangled'
-const KINDS: Kind[] = process.env.DBG_KINDS ? (process.env.DBG_KINDS.split(',') as Kind[]) : ['html', 'truncated', 'http500', 'null', 'wrong-type', 'missing', 'empty-lists', 'extreme', 'mangled']
+const ALL_KINDS: Kind[] = ['html', 'truncated', 'http500', 'null', 'wrong-type', 'missing', 'empty-lists', 'extreme', 'mangled']
+// BAD_REPLY_KINDS (say "null,mangled") narrows a run down while a fault is chased.
+const KINDS = process.env.BAD_REPLY_KINDS ? (process.env.BAD_REPLY_KINDS.split(',') as Kind[]) : ALL_KINDS
 const SEED = Number(process.env.BAD_REPLY_SEED ?? 20261225)
 const LONG = '长'.repeat(10_000)
 
