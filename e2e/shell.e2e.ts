@@ -82,3 +82,39 @@ describe('start-up and tabs', () => {
     await context.close()
   })
 })
+
+describe('no dead ends', () => {
+  it('an address of no screen shows the not-found screen, whose back arrow and button lead home', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, '/no/such/screen')
+    await page.getByText('抱歉，您访问的页面不存在').waitFor()
+    expect(await page.locator('header.page-header .title').innerText()).toBe('页面不存在')
+    await shot(page, 'shell-not-found')
+    // opened first, there is nothing to go back to: back goes home
+    await page.locator('header.page-header .back').click()
+    await page.waitForURL('**/home')
+    await appNavigate(page, '/nonexistent')
+    await page.getByText('返回首页').click()
+    await page.waitForURL('**/home')
+    await context.close()
+  })
+
+  it('follows a backend banner or column link only to a screen of the app, and logs the others', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, 'about:blank')
+    const links = ['//other.host/', '/\\other.host', '/%2F%2Fother.host', '/nonexistent', '/mall?cate=01']
+    await page.route('**/api/WCACommon/GetColumnList', (route) =>
+      route.fulfill({ json: { code: 200, message: '', data: links.map((url, i) => ({ image: '', title: `栏目${i}`, url })) } }),
+    )
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
+    await page.goto('/home')
+    for (const [i, url] of links.slice(0, 4).entries()) {
+      await page.locator('.column', { hasText: `栏目${i}` }).click()
+      await page.waitForTimeout(200)
+      expect(new URL(page.url()).pathname, url).toBe('/home')
+    }
+    expect(logged.filter((line) => line.includes('link not followed'))).toHaveLength(4)
+    await page.locator('.column', { hasText: '栏目4' }).click()
+    await page.waitForURL('**/mall?cate=01')
+    await context.close()
+  })
+})

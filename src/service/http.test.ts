@@ -75,6 +75,11 @@ describe('replies', () => {
     expect(feedback.blockingToast).not.toHaveBeenCalled()
   })
 
+  it('reads a reply without a data key as data null, so its message still reaches the screen', async () => {
+    server.use(http.get('/api/WCACommon/GetConfig', () => HttpResponse.json({ code: 500, message: '系统繁忙' })))
+    expect(await api.common.GetConfig()).toEqual({ code: 500, message: '系统繁忙', data: null })
+  })
+
   it.each([
     ['HTML', () => new HttpResponse('<html>oops</html>', { headers: { 'Content-Type': 'text/html' } })],
     ['truncated JSON', () => new HttpResponse('{"code":200,"da', { headers: { 'Content-Type': 'application/json' } })],

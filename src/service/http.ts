@@ -34,7 +34,7 @@ export function encodeParams(params: Params | undefined): string {
 function isEnvelope(body: unknown): body is Envelope<unknown> {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return false
   const b = body as Record<string, unknown>
-  return Number.isInteger(b.code) && (b.message === undefined || b.message === null || typeof b.message === 'string') && 'data' in b
+  return Number.isInteger(b.code) && (b.message === undefined || b.message === null || typeof b.message === 'string')
 }
 
 /** Sends the shopper to log-in, remembering where they were; never from a log-in route. */
@@ -100,7 +100,8 @@ async function exchange(meta: EndpointMeta, url: string, init: RequestInit): Pro
   }
   if (response.status === 200) {
     if (!isEnvelope(body)) return failWith(meta, { kind: 'bad-envelope', status: 200 })
-    return { code: body.code, message: body.message ?? '', data: body.data }
+    // A reply without `data` (a bare refusal, say) carries no payload: the same as `data: null`.
+    return { code: body.code, message: body.message ?? '', data: body.data ?? null }
   }
   if (response.status >= 400) onStatus(response.status)
   return failWith(meta, { kind: 'status', status: response.status, body })

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { getCookie, removeCookie } from '@/shell/cookies'
-import { goBack, navigate, takeBackFlag, useRouterInstance } from './navigation'
+import { appRouteOf, followLink, goBack, navigate, takeBackFlag, useRouterInstance } from './navigation'
 import { setDetourMarker } from './session'
 import { scrollBehavior } from './router'
+import { routes } from './router/routes'
 import { updateConfig, releaseLabel } from '../../scripts/update-config'
 
 const blank = { render: () => null }
@@ -45,6 +46,52 @@ describe('go-back rule', () => {
     await expect(navigate('/b')).resolves.toBeUndefined()
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/a'))
+  })
+})
+
+describe('links from the backend', () => {
+  function appRouter() {
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    useRouterInstance(router)
+    return router
+  }
+
+  it.each([
+    ['/product/3', '/product/3'],
+    ['/mall?cate=01', '/mall?cate=01'],
+    ['/recommendproduct/01?cate=02', '/recommendproduct/01?cate=02'],
+    ['/', '/'],
+    ['//other.host/', undefined],
+    ['/\\other', undefined],
+    ['/\t/other.host', undefined],
+    ['/%2F%2Fother', undefined],
+    ['/nonexistent', undefined],
+    ['/product', undefined],
+    ['https://other.host/product/1', undefined],
+    ['javascript:alert(1)', undefined],
+    ['product/3', undefined],
+    ['', undefined],
+    [null, undefined],
+    [42, undefined],
+  ])('%j leads to %j', (link, route) => {
+    appRouter()
+    expect(appRouteOf(link)).toBe(route)
+  })
+
+  it('follows a link to a screen, and only logs one that leads nowhere', async () => {
+    const router = appRouter()
+    await router.push('/search')
+    const log = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    expect(followLink('//other.host/')).toBe(false)
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('link not followed'))
+    expect(followLink('/product/7')).toBe(true)
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/product/7'))
+  })
+
+  it('shows the not-found screen for a typed address that matches no screen', async () => {
+    const router = appRouter()
+    await router.push('/no/such/screen')
+    expect(router.currentRoute.value.name).toBe('notfound')
   })
 })
 

@@ -1,6 +1,7 @@
 // Navigation as the screens use it: navigations never reject, and go-back knows the log-in detour.
 import type { Router, RouteLocationRaw } from 'vue-router'
 import { readDetourMarker, removeDetourMarker } from './session'
+import { logLine } from './log'
 
 let router: Router | undefined
 let backFlag = false
@@ -35,6 +36,34 @@ export function navigateSoon(to: RouteLocationRaw, how: 'push' | 'replace' = 'pu
 }
 
 export const PAUSE_MS = 10
+
+/** Name of the catch-all route: an address that matches no screen lands there. */
+export const NOT_FOUND = 'notfound'
+
+/**
+ * The app route a link from outside (backend banner, column, rich text) leads to, or undefined when
+ * it leads to no screen of this app: another host (`//host`, `/\host`, a full address), an address
+ * with blanks or control characters, or a path that only the catch-all matches.
+ */
+export function appRouteOf(link: unknown): string | undefined {
+  if (typeof link !== 'string' || !/^\/(?![/\\])[^\\\u0000-\u0020\u007f]*$/.test(link)) return undefined
+  const origin = window.location.origin
+  if (new URL(link, origin).origin !== origin) return undefined
+  const target = current().resolve(link)
+  if (target.matched.length === 0 || target.name === NOT_FOUND) return undefined
+  return target.fullPath
+}
+
+/** Follows a link that came from the backend when it leads to a screen of this app; others are ignored and logged. */
+export function followLink(link: unknown): boolean {
+  const to = appRouteOf(link)
+  if (to === undefined) {
+    logLine(`link not followed: ${JSON.stringify(String(link).slice(0, 120))}`)
+    return false
+  }
+  void navigate(to)
+  return true
+}
 
 export function currentFullPath(): string {
   return current().currentRoute.value.fullPath

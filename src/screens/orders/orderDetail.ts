@@ -1,6 +1,7 @@
 // Which rows and buttons the order detail shows for a record. The record may still be empty
 // (a failed load shows the page without data), so absent texts count as empty.
 import type { OrderDetail } from '@/service'
+import { shown } from '@/shell/shape'
 
 export type DetailRecord = Partial<OrderDetail>
 
@@ -21,8 +22,7 @@ export const DETAIL_BUTTON_LABELS: Record<DetailButton, string> = {
   receive: '确认收货',
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const row = (title: string, value: unknown, kind: DetailRow['kind'] = 'text'): DetailRow => ({ title, value: text(value), kind })
+const row = (title: string, value: unknown, kind: DetailRow['kind'] = 'text'): DetailRow => ({ title, value: shown(value), kind })
 // An amount row is there when its field is, 0 included.
 const amount = (title: string, value: number | null | undefined): DetailRow | false =>
   value !== undefined && value !== null && { title, value, kind: 'amount' }

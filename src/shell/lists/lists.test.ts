@@ -46,6 +46,30 @@ describe('load-more step', () => {
   })
 })
 
+describe('load-more step on a broken code-200 reply', () => {
+  it.each([
+    ['data null', null],
+    ['data a text', '<html>'],
+    ['data a list', [1, 2]],
+  ])('%s: nothing applied, the flag cleared so the list can ask again', async (_, data) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const request = vi.fn().mockResolvedValueOnce({ code: 200, message: '', data }).mockResolvedValueOnce(page([1]))
+    const { state, loading, loadMore } = usePagedList<number>(request)
+    expect(await loadMore()).toBe(false)
+    expect(loading.value).toBe(false)
+    expect(state).toMatchObject({ page: 1, list: [] })
+    expect(await loadMore()).toBe(true)
+    expect(state.list).toEqual([1])
+  })
+
+  it('keeps its own values for paging fields of the wrong type', async () => {
+    const junk = { list: null, size: -3, islast: false, total: 'many', finishedtext: { a: 1 } } as unknown as PagedReply<number>
+    const { state, loadMore } = usePagedList<number>(vi.fn().mockResolvedValue({ code: 200, message: '', data: junk }), 8)
+    await loadMore()
+    expect(state).toMatchObject({ page: 2, size: 8, total: 0, finishedText: '', list: [] })
+  })
+})
+
 describe('tabbed paged list', () => {
   const tab = (key: string): TabRecord<number> => ({ tab: key, name: key, page: 1, size: 16, islast: false, list: [] })
 
@@ -77,6 +101,15 @@ describe('tabbed paged list', () => {
     const before = list.tabs.value
     await list.reload()
     expect(list.tabs.value).toBe(before)
+  })
+
+  it('pages through tab records whose paging fields are missing, and drops entries that are no records', async () => {
+    const loadPage = vi.fn((t: TabRecord<number>) => () => Promise.resolve(page([t.page])))
+    const broken = [null, { tab: 'a', name: '全部' }, 'x'] as unknown as TabRecord<number>[]
+    const list = useTabbedPagedList<number>({ loadTabs: () => Promise.resolve({ code: 200, message: '', data: broken }), loadPage })
+    await list.reload()
+    expect(list.tabs.value).toHaveLength(1)
+    expect(list.tabs.value[0]).toMatchObject({ page: 2, list: [1] })
   })
 
   it('matches the code by exact text', () => {

@@ -36,13 +36,25 @@ export async function loadNextPage<T>(state: PagedState<T>, loading: Ref<boolean
     return false
   }
   if (reply.code !== 200) return false
-  const data = reply.data
+  const data = reply.data as Partial<PagedReply<T>> | null | undefined
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    // An accepted reply without a page is broken, not a refusal: let the next scroll ask again.
+    logFailure('page request', { kind: 'bad-page' })
+    loading.value = false
+    return false
+  }
   state.page += 1
-  state.finishedText = data.finishedtext ?? ''
-  state.size = data.size ?? state.size
+  state.finishedText = typeof data.finishedtext === 'string' ? data.finishedtext : ''
+  state.size = isCount(data.size) && data.size > 0 ? data.size : state.size
   state.islast = !!data.islast
-  state.total = data.total ?? state.total
-  state.list.push(...(Array.isArray(data.list) ? data.list : []))
+  state.total = isCount(data.total) ? data.total : state.total
+  // a missing entry (null) would break its row
+  state.list.push(...entries<T>(data.list))
   loading.value = false
   return true
 }
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0
+
+/** The entries of a page's list, without the missing ones; anything that is not a list gives none. */
+export const entries = <T>(list: unknown): T[] => (Array.isArray(list) ? list.filter((entry) => entry !== null && entry !== undefined) : [])

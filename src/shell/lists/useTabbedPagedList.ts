@@ -1,8 +1,9 @@
 import { ref, watch, type Ref } from 'vue'
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import type { Envelope, TabRecord } from '@/service'
-import { loadNextPage, type PageRequest } from './paging'
+import { entries, loadNextPage, type PageRequest } from './paging'
 import { logFailure } from '@/shell/log'
+import { isRecord } from '@/shell/shape'
 
 export interface TabbedOptions<T> {
   /** The tab-list endpoint. */
@@ -31,7 +32,7 @@ export function useTabbedPagedList<T>(options: TabbedOptions<T>) {
   async function reload(): Promise<void> {
     try {
       const reply = await options.loadTabs()
-      if (reply.code === 200 && Array.isArray(reply.data)) tabs.value = reply.data
+      if (reply.code === 200 && Array.isArray(reply.data)) tabs.value = reply.data.filter(isRecord).map(asTabRecord)
     } catch (reason) {
       logFailure('tab list', reason)
     }
@@ -47,6 +48,14 @@ export function useTabbedPagedList<T>(options: TabbedOptions<T>) {
   }
 
   return { tabs, active, loading, reload, switchTo, loadMore }
+}
+
+/** A tab record the list can page through even when the server left out or mangled its paging fields. */
+function asTabRecord<T>(raw: TabRecord<T>): TabRecord<T> {
+  const page = Number.isSafeInteger(raw.page) && raw.page > 0 ? raw.page : 1
+  const size = Number.isSafeInteger(raw.size) && raw.size > 0 ? raw.size : 16
+  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+  return { ...raw, tab: text(raw.tab), name: text(raw.name), page, size, islast: !!raw.islast, list: entries<T>(raw.list) }
 }
 
 /** The first tab whose key equals the wanted code exactly, or undefined. */

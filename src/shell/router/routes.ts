@@ -3,6 +3,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import TabLayout from '@/screens/home/TabLayout.vue'
 import Home from '@/screens/home/Home.vue'
+import { NOT_FOUND } from '@/shell/navigation'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -71,6 +72,8 @@ export const routes: RouteRecordRaw[] = [
       rememberRefreshOrigin(from.fullPath)
     },
   },
+  // Any other address: a small screen with a way back and home, never an empty page.
+  { name: NOT_FOUND, path: '/:missing(.*)*', component: () => import('@/shell/router/NotFound.vue'), meta: screen('页面不存在') },
 ]
 
 let refreshOrigin = '/home'

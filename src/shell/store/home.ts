@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import { common, type BannerEntry, type ColumnEntry, type DiscoverEntry } from '@/service/common'
 import { mall, type CuratedSection } from '@/service/mall'
 import type { Envelope } from '@/service/endpoint'
+import { recordOf, records } from '@/shell/shape'
 
 export interface HomeState {
   SwipeList: BannerEntry[]
@@ -24,6 +25,12 @@ async function commitOn200<T>(request: Promise<Envelope<T>>, commit: (data: T) =
   return reply
 }
 
+/** A curated section as the home shows it: a record with a list of product records. */
+function asSection(info: unknown): Partial<CuratedSection> {
+  const section = recordOf<CuratedSection>(info)
+  return section ? { ...section, list: records(section.list) } : {}
+}
+
 const section = (tag: string) => mall.GetSelectionProductList({ tag, page: 1, size: HOME_SECTION_SIZE })
 
 export const useHomeStore = defineStore('home', {
@@ -38,25 +45,25 @@ export const useHomeStore = defineStore('home', {
   }),
   actions: {
     SET_HOME_IMAGES(list: BannerEntry[]) {
-      this.SwipeList = list
+      this.SwipeList = records(list)
     },
     SET_HOME_COLUMN(list: ColumnEntry[]) {
-      this.ColumnList = list
+      this.ColumnList = records(list)
     },
     SET_HOME_DISCOVER(list: DiscoverEntry[]) {
-      this.DiscoverList = list
+      this.DiscoverList = records(list)
     },
     SET_HOME_NEW_PRODUCTS(info: CuratedSection) {
-      this.NewProductInfo = info
+      this.NewProductInfo = asSection(info)
     },
     SET_HOME_REC_PRODUCTS(info: CuratedSection) {
-      this.RecProductInfo = info
+      this.RecProductInfo = asSection(info)
     },
     SET_HOME_HOT_PRODUCTS(info: CuratedSection) {
-      this.HotProductInfo = info
+      this.HotProductInfo = asSection(info)
     },
     SET_HOME_SAL_PRODUCTS(info: CuratedSection) {
-      this.SalProductInfo = info
+      this.SalProductInfo = asSection(info)
     },
     loadImages() {
       return commitOn200(common.GetSwiperList(), this.SET_HOME_IMAGES)

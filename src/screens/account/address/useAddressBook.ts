@@ -1,5 +1,6 @@
 // The loads every screen that edits addresses shares: the area tree and the address list.
 // A refusal or a failed request keeps what was there before.
+import { records } from '@/shell/shape'
 import { ref } from 'vue'
 import { api, type Address, type AreaTree } from '@/service'
 import { logFailure } from '@/shell/log'
@@ -20,7 +21,7 @@ export function useAddressBook() {
   async function loadAddresses(): Promise<void> {
     try {
       const reply = await api.mine.GetUsualAddressList()
-      if (reply.code === 200) addresses.value = Array.isArray(reply.data) ? reply.data : []
+      if (reply.code === 200) addresses.value = records(reply.data)
     } catch (reason) {
       logFailure('GetUsualAddressList', reason)
     }

@@ -1,4 +1,5 @@
 // The two drivers of the checkout: one product (with its quantity stepper) and the chosen cart lines.
+import { records } from '@/shell/shape'
 import { nextTick } from 'vue'
 import type { LocationQuery, LocationQueryValue } from 'vue-router'
 import { api, type CartOrderPreview, type CartOrderSheet, type SingleOrderPreview, type SingleOrderSheet } from '@/service'
@@ -80,7 +81,7 @@ export function useCartCheckout(query: LocationQuery) {
       sheet.subweight = preview.subweight
       sheet.subtotal = preview.subtotal
     },
-    goodsLines: (preview) => preview?.list ?? [],
+    goodsLines: (preview) => records(preview?.list),
     hasGoods: (sheet) => sheet.options !== '',
     askFreight: (sheet) => api.shop.GetSinGetShopFreightgleFreight({ options: sheet.options }),
     askDeduction: (sheet, checkPoint) => api.shop.PostShopOrderDeduction({ options: sheet.options, checkPoint }),

@@ -1,5 +1,6 @@
 // The one checkout: entry loads, delivery address, freight and points deduction, amounts and the
 // submit of the order sheet. A driver says what differs between one product and cart lines.
+import { recordOf } from '@/shell/shape'
 import { computed, reactive, ref, type Ref } from 'vue'
 import type { Address, Deduction, Envelope, Freight, OrderCreated, SingleOrderSheet } from '@/service'
 import { useAddressBook } from '@/screens/account/address/useAddressBook'
@@ -73,9 +74,10 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     try {
       const reply = await driver.loadPreview()
       if (reply.code !== 200) return
-      preview.value = reply.data
+      // an accepted reply without a preview leaves the sheet without goods: it cannot be sent
+      preview.value = recordOf<P>(reply.data)
       loading.value = false
-      driver.takePreview(sheet, reply.data)
+      if (preview.value) driver.takePreview(sheet, preview.value)
       await reloadAddresses()
     } catch (reason) {
       loading.value = false
@@ -105,7 +107,7 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     return freightRequests(
       () => driver.askFreight(sheet),
       (reply) => {
-        if (reply.code === 200) sheet.freight = reply.data.freight
+        if (reply.code === 200) sheet.freight = recordOf<{ freight: typeof sheet.freight }>(reply.data)?.freight ?? sheet.freight
       },
       'checkout freight',
     )
@@ -115,9 +117,10 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     return deductionRequests(
       () => driver.askDeduction(sheet, usePoints.value),
       (reply) => {
-        if (reply.code !== 200) return
-        deductionAmount.value = reply.data.deductionamount
-        deductionPoints.value = reply.data.deductionpoint
+        const data = recordOf<typeof reply.data>(reply.data)
+        if (reply.code !== 200 || !data) return
+        deductionAmount.value = data.deductionamount
+        deductionPoints.value = data.deductionpoint
       },
       'checkout deduction',
     )
