@@ -26,6 +26,7 @@ afterAll(async () => {
 })
 
 const MOBILE = '13900000801'
+let resultPath = ''
 const WAIT = { timeout: 10_000 }
 
 const open = (path: string) => wk.url(`${stack.baseUrl}${path}`)
@@ -89,6 +90,12 @@ async function tap(css: string, text?: string): Promise<void> {
     { ...WAIT, interval: 200, timeoutMsg: `could not tap ${css} "${text ?? ''}": ${String(last)}` },
   )
 }
+/** Moves inside the running app (its router), so that whatever the page was given stays. */
+const routerPush = (to: string) =>
+  wk.execute((target) => {
+    type AppElement = { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => Promise<unknown> } } } } }
+    return (document.querySelector('#app') as unknown as AppElement).__vue_app__.config.globalProperties.$router.push(target).then(() => undefined)
+  }, to)
 /** How many elements matching `css` are shown. */
 const count = (css: string) =>
   wk.execute((s) => [...document.querySelectorAll(s)].filter((el) => el.getClientRects().length > 0).length, css)
@@ -218,6 +225,8 @@ describe('the main roads on WebKit', () => {
     await waitPath(/\/paysuccess\?sp_billno=/)
     await shown('.van-cell', '待发货')
     await settledShot('paysuccess')
+    const result = new URL(await wk.getUrl())
+    resultPath = result.pathname + result.search
 
     await tap('.van-button', '查看详情')
     await waitPath(`/orderview/${orderno}`)
@@ -231,6 +240,26 @@ describe('the main roads on WebKit', () => {
     )
     await allPicturesLoaded()
     await settledShot('orders')
+  })
+
+  it('reads a server time with a fraction of a second, which the engine itself refuses', async () => {
+    const orderedAt = async () => textOf(await (await shown('.van-cell', '下单时间')).$('.van-cell__value'))
+    await open(resultPath)
+    const plain = await orderedAt()
+    expect(plain).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    // from here on the backend sends its times with milliseconds
+    await wk.execute(() => {
+      const original = window.fetch
+      window.fetch = async (...args) => {
+        const reply = await original(...args)
+        const body = (await reply.text()).replace(/("\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})"/g, '$1.250"')
+        return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers })
+      }
+    })
+    await routerPush('/home')
+    await routerPush(resultPath)
+    await shown('.van-cell', '待发货')
+    expect(await orderedAt()).toBe(plain)
   })
 
   it('shows a rich-text page', async () => {
