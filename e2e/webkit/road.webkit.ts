@@ -117,8 +117,12 @@ async function allPicturesLoaded(): Promise<void> {
 
 describe('the main roads on WebKit', () => {
   it('home with its pictures, the category browser and search', async () => {
+    // a first start asks about the privacy policy; the answer is kept
     await open('/home')
-    await wk.execute(() => localStorage.setItem('access-policy', '1'))
+    await shown('.van-dialog', '用户协议和隐私政策')
+    await tap('.van-dialog__confirm', '同意')
+    await until('the dialog closed', async () => (await count('.van-dialog')) === 0)
+    expect(await wk.execute(() => localStorage.getItem('access-policy'))).toBe('1')
     await open('/home')
     await until('24 product cards', async () => (await count('.product-card')) === 24)
     await until('carousel pictures drawn', () =>
@@ -262,9 +266,35 @@ describe('the main roads on WebKit', () => {
     expect(await orderedAt()).toBe(plain)
   })
 
-  it('shows a rich-text page', async () => {
+  it('shows a rich-text page, and runs nothing of a hostile article however WebKit parses it', async () => {
     await open('/aboutus/06')
     await shown('.rich-text', '注册和使用本平台即表示您同意本协议')
     await settledShot('rich-text')
+
+    // markup whose meaning depends on the parser (foreign content, noscript, nested forms)
+    const hostile = [
+      '<p onclick="window.hit=1">热饮</p>',
+      '<img src="x" onerror="window.hit=2">',
+      '<a href="javascript:window.hit=3">看看</a>',
+      '<svg><animate onbegin="window.hit=4" attributeName="x" dur="1s"></animate></svg>',
+      '<math><mtext><table><mglyph><style><img src=x onerror="window.hit=5"></style></mglyph></table></mtext></math>',
+      '<noscript><p title="</noscript><img src=x onerror=window.hit=6>"></p></noscript>',
+      '<form><math><mtext></form><form><mglyph><style></math><img src onerror="window.hit=7">',
+      '<iframe srcdoc="<script>parent.hit=8</script>"></iframe><script>window.hit=9</script>',
+    ].join('')
+    await wk.execute((content) => {
+      const original = window.fetch
+      window.fetch = async (...args) => {
+        if (!String(args[0]).includes('GetDiscoverInfo')) return original(...args)
+        const body = JSON.stringify({ code: 200, message: '', data: { title: '冬日暖饮指南', content } })
+        return new Response(body, { headers: { 'Content-Type': 'application/json' } })
+      }
+    }, hostile)
+    await routerPush('/discover/1')
+    await shown('.rich-text', '热饮')
+    await tap('.rich-text a', '看看')
+    await wk.pause(500)
+    expect(await wk.execute(() => String((window as unknown as { hit?: number }).hit))).toBe('undefined')
+    expect(await wk.execute(() => document.querySelector('.rich-text')!.innerHTML)).not.toMatch(/\son\w+=|javascript:|<script|<iframe/i)
   })
 })
