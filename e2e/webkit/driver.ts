@@ -1,6 +1,6 @@
 // WebKit runs: WebKitGTK's MiniBrowser driven through WebKitWebDriver (W3C WebDriver), the same
 // engine family as the iOS web view. GTK's browser has no headless mode, so it draws into a
-// virtual X display (Xvfb) when the machine has no display of its own.
+// virtual X display (Xvfb) of its own, sized as a phone's screen, even where a desktop is running.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -34,16 +34,16 @@ function miniBrowserPath(): string | undefined {
 }
 
 /** What the WebKit run needs from the machine; throws one message naming everything missing. */
-export function webkitTools(): { driver: string; browser: string; xvfb?: string } {
+export function webkitTools(): { driver: string; browser: string; xvfb: string } {
   const driver = onPath('WebKitWebDriver')
   const browser = miniBrowserPath()
   const xvfb = onPath('Xvfb')
   const missing: string[] = []
   if (!driver) missing.push('WebKitWebDriver (apt-get install webkit2gtk-driver)')
   if (!browser) missing.push('MiniBrowser (apt-get install webkit2gtk-driver brings it; or set WEBKIT_MINIBROWSER)')
-  if (!process.env.DISPLAY && !xvfb) missing.push('Xvfb, since there is no DISPLAY (apt-get install xvfb)')
+  if (!xvfb) missing.push('Xvfb, the virtual display the browser draws into (apt-get install xvfb)')
   if (missing.length) throw new Error(`The WebKit run cannot start; this machine lacks:\n  - ${missing.join('\n  - ')}`)
-  return { driver: driver!, browser: browser!, xvfb }
+  return { driver: driver!, browser: browser!, xvfb: xvfb! }
 }
 
 function freePort(): Promise<number> {
@@ -101,21 +101,20 @@ export async function launchWebKit(): Promise<WebKitRun> {
     for (const child of children.reverse()) await stopChild(child)
   }
   try {
-    let display = process.env.DISPLAY
-    if (!display) {
-      // -displayfd hands back the number of a free display, so parallel runs never collide.
-      const xvfb = spawn(tools.xvfb!, ['-displayfd', '1', '-screen', '0', `${PHONE.width * 2}x${PHONE.height * 2}x24`, '-nolisten', 'tcp'], {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-      collect(xvfb)
-      let number = ''
-      xvfb.stdout?.on('data', (c: Buffer) => (number += c.toString()))
-      await until('Xvfb', () => /^\d+\n/.test(number), () => output)
-      display = `:${number.trim()}`
-    }
+    // -displayfd hands back the number of a free display, so parallel runs never collide; the
+    // screen is the phone's at a pixel ratio of 2, and the browser fills it.
+    const xvfb = spawn(tools.xvfb, ['-displayfd', '1', '-screen', '0', `${PHONE.width * 2}x${PHONE.height * 2}x24`, '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    collect(xvfb)
+    let number = ''
+    xvfb.stdout?.on('data', (c: Buffer) => (number += c.toString()))
+    await until('Xvfb', () => /^\d+\n/.test(number), () => output)
+    const display = `:${number.trim()}`
     const port = await freePort()
     const driver = spawn(tools.driver, [`--port=${port}`], {
-      // GDK_SCALE gives the page a device pixel ratio of 2, as a phone has.
+      // GDK_SCALE gives the page a device pixel ratio of 2, as a phone has. Compositing stays on:
+      // without it the driver's screenshots of some screens never return.
       env: { ...process.env, DISPLAY: display, GDK_SCALE: '2' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
