@@ -116,7 +116,7 @@ async function allPicturesLoaded(): Promise<void> {
 }
 
 describe('the main roads on WebKit', () => {
-  it('home with its pictures, the category browser and search', async () => {
+  it('home with its pictures, the category browser, search and a list that scrolls in its own box', async () => {
     // a first start asks about the privacy policy; the answer is kept
     await open('/home')
     await shown('.van-dialog', '用户协议和隐私政策')
@@ -150,6 +150,16 @@ describe('the main roads on WebKit', () => {
     await shown('.product-tile .tile-name', '龙井')
     await allPicturesLoaded()
     await settledShot('search-results')
+
+    // a list that scrolls inside its own box asks for the next page at its end
+    await open('/recommendproduct/01')
+    await until('the first page', async () => (await count('.van-tab__panel .product-tile')) === 10)
+    await wk.execute(() => {
+      const list = [...document.querySelectorAll('.van-tab__panel .infinite-list')].find((el) => el.getClientRects().length > 0)!
+      list.scrollTo(0, list.scrollHeight)
+    })
+    await until('the next page', async () => (await count('.van-tab__panel .product-tile')) === 11)
+    await shown('.van-tab__panel .list-foot', '没有更多了')
   })
 
   it('log-in with the SMS code, into the personal centre', async () => {
@@ -214,7 +224,7 @@ describe('the main roads on WebKit', () => {
     await settledShot('checkout')
   })
 
-  it('pays on the stand-in WeChat page, then shows the result, the order and the order list', async () => {
+  it('pays on the stand-in WeChat page, then shows the result, the order (its number copied) and the order list', async () => {
     await tap('.van-button', '提交订单')
     await waitPath(/\/payment\?id=/)
     const orderno = new URL(await wk.getUrl()).searchParams.get('id')
@@ -237,6 +247,15 @@ describe('the main roads on WebKit', () => {
     await shown('.van-cell', '待发货')
     await allPicturesLoaded()
     await settledShot('order-detail')
+
+    // the order number copies to the clipboard: pasted into a field, it comes back whole
+    await tap('.copyable', String(orderno))
+    await shown('.van-toast', '复制成功')
+    await open('/search')
+    const box = await shown('input[placeholder="请输入搜索关键词"]')
+    await box.click()
+    await wk.keys(['Control', 'v'])
+    await until('the pasted number', async () => (await box.getValue()) === orderno)
 
     await open('/shoporders?cate=2')
     await until('the new order in the list', async () =>
