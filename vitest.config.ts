@@ -36,6 +36,19 @@ export default mergeConfig(
             hookTimeout: 60_000,
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'webkit',
+            environment: 'node',
+            include: ['e2e/webkit/**/*.webkit.ts'],
+            globalSetup: ['e2e/webkit/global-setup.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 60_000,
+            // one browser at a time: each file drives its own MiniBrowser
+            fileParallelism: false,
+          },
+        },
       ],
     },
   }),

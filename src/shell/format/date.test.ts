@@ -34,7 +34,22 @@ describe('formatServerDate', () => {
     expect(formatServerDate(undefined, 'yyyy-MM-dd')).toBe('')
     expect(formatServerDate(null, 'yyyy-MM-dd')).toBe('')
   })
-  it('shows an unreadable text as it came', () => {
-    expect(formatServerDate('soon', 'yyyy-MM-dd')).toBe('soon')
+  it.each([
+    ['2020-03-05 09:07:03.123', '2020-03-05 09:07:03'],
+    ['2020-03-05T09:07:03', '2020-03-05 09:07:03'],
+    ['2020-03-05T09:07:03.5', '2020-03-05 09:07:03'],
+    ['2020/03/05 09:07', '2020-03-05 09:07:00'],
+    ['2020-3-5 9:07:03', '2020-03-05 09:07:03'],
+    ['2020-03-05', '2020-03-05 00:00:00'],
+  ])('reads the other shapes of a local server date alike in every engine: %s', (text, expected) => {
+    expect(formatServerDate(text, 'yyyy-MM-dd hh:mm:ss')).toBe(expected)
+  })
+  it('reads a moment with its zone as that moment', () => {
+    const moment = new Date(Date.UTC(2020, 2, 5, 1, 7, 3))
+    expect(formatServerDate('2020-03-05T01:07:03Z', 'yyyy-MM-dd hh:mm:ss')).toBe(formatDate(moment, 'yyyy-MM-dd hh:mm:ss'))
+    expect(formatServerDate('2020-03-05T09:07:03+08:00', 'yyyy-MM-dd hh:mm:ss')).toBe(formatDate(moment, 'yyyy-MM-dd hh:mm:ss'))
+  })
+  it.each(['soon', '2020-02-31 10:00:00', '2020-03-05 25:00:00', '1583370423000', ''])('shows an unreadable text as it came: "%s"', (text) => {
+    expect(formatServerDate(text, 'yyyy-MM-dd')).toBe(text)
   })
 })
