@@ -5,13 +5,14 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from '@/shell/router'
+import { routes } from './routes'
 import { useRouterInstance } from '@/shell/navigation'
 // The service client: screens reach the catalogue through `api` from '@/service'.
 import '@/service/http'
 import { storeGuard } from '@/shell/store/guard'
 import { logFailure } from '@/shell/log'
 
-const router = createAppRouter()
+const router = createAppRouter(routes)
 useRouterInstance(router)
 
 const pinia = createPinia()

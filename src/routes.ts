@@ -3,13 +3,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import TabLayout from '@/screens/home/TabLayout.vue'
 import Home from '@/screens/home/Home.vue'
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    title: string
-    keepAlive: boolean
-  }
-}
+import { rememberRefreshOrigin } from '@/shell/router/refresh'
 
 const screen = (title: string, keepAlive = false) => ({ title, keepAlive })
 
@@ -65,21 +59,10 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'refresh',
     path: '/refresh',
-    component: () => import('./Refresh.vue'),
+    component: () => import('@/shell/router/Refresh.vue'),
     meta: screen('Network disconnection'),
     beforeEnter: (_to, from) => {
       rememberRefreshOrigin(from.fullPath)
     },
   },
 ]
-
-let refreshOrigin = '/home'
-
-function rememberRefreshOrigin(fullPath: string): void {
-  refreshOrigin = fullPath
-}
-
-/** The full path the refresh route was entered from. */
-export function refreshTarget(): string {
-  return refreshOrigin
-}
