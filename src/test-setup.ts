@@ -1,6 +1,10 @@
 // Set-up of the component tests.
 import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { connectServiceClient } from '@/shell/clientHooks'
+
+// Components talk to the service client as they do in the app.
+connectServiceClient()
 
 enableAutoUnmount(afterEach)
 
