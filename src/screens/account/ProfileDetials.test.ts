@@ -4,7 +4,7 @@ import ProfileDetials from './ProfileDetials.vue'
 import { api, type UserInfo } from '@/service'
 import type { CallFailure } from '@/service/http'
 import { navigate, navigateSoon } from '@/shell/navigation'
-import { closeToast, toast } from '@/shell/ui/feedback'
+import { closeLoadingToast, closeToast, toast } from '@/shell/ui/feedback'
 
 vi.mock('@/service', () => ({ api: { mine: { GetUserInfo: vi.fn(), PostUpdateUserInfo: vi.fn() } } }))
 vi.mock('@/shell/navigation', () => ({ navigate: vi.fn(() => Promise.resolve()), navigateSoon: vi.fn() }))
@@ -12,6 +12,7 @@ vi.mock('@/shell/ui/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
   loadingToast: vi.fn(() => Promise.resolve()),
   closeToast: vi.fn(() => Promise.resolve()),
+  closeLoadingToast: vi.fn(() => Promise.resolve()),
 }))
 
 const USER: UserInfo = {
@@ -91,7 +92,7 @@ describe('profile details', () => {
 
     save.mockRejectedValueOnce({ kind: 'no-reply', reason: 'timeout' } satisfies CallFailure)
     await tapSave(screen)
-    expect(closeToast).toHaveBeenCalled()
+    expect(closeLoadingToast).toHaveBeenCalled()
     expect(navigateSoon).not.toHaveBeenCalled()
     // The flag is clear again: the next tap sends.
     await tapSave(screen)

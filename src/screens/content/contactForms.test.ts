@@ -6,7 +6,7 @@ import { allianceFailure, feedbackFailure } from './contactForms'
 
 const api = vi.hoisted(() => ({ common: { PostFeedBack: vi.fn(), PostApplyAlliance: vi.fn() } }))
 vi.mock('@/service', () => ({ api }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), successToast: vi.fn(), loadingToast: vi.fn(), closeToast: vi.fn() }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), successToast: vi.fn(), loadingToast: vi.fn(), closeToast: vi.fn(), closeLoadingToast: vi.fn() }))
 vi.mock('@/shell/ui/feedback', () => feedback)
 
 const filled: FeedbackForm = { Title: '配送太慢', linkMan: '王芳', linkTel: '13912345678', Message: '希望加快发货' }
@@ -115,7 +115,7 @@ describe('feedback form', () => {
     await button(wrapper).trigger('click')
     await flushPromises()
     if (message) expect(feedback.toast).toHaveBeenCalledWith(message)
-    else expect(feedback.closeToast).toHaveBeenCalled()
+    else expect(feedback.closeLoadingToast).toHaveBeenCalled()
     await pause()
     expect(router.currentRoute.value.name).toBe('feedback')
     expect(shown(wrapper)).toEqual([filled.Title, filled.linkMan, filled.linkTel, filled.Message])

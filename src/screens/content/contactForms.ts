@@ -4,7 +4,7 @@ import { firstFailure, type Check } from '@/shell/checks'
 import { isMobile } from '@/shell/format/mobile'
 import { logFailure } from '@/shell/log'
 import { navigateSoon } from '@/shell/navigation'
-import { closeToast, loadingToast, successToast, toast } from '@/shell/ui/feedback'
+import { closeLoadingToast, loadingToast, successToast, toast } from '@/shell/ui/feedback'
 import { useSingleFlight } from '@/shell/useSingleFlight'
 
 // Texts are checked exactly as typed: only the empty text is empty, blanks are content.
@@ -40,7 +40,7 @@ export function useContactSubmit(what: string, failure: () => string | undefined
       navigateSoon('/home', 'replace')
     } catch (reason) {
       logFailure(what, reason)
-      void closeToast()
+      void closeLoadingToast()
     }
   })
 }

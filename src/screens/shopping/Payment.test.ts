@@ -13,6 +13,7 @@ const { api, feedback, nav } = vi.hoisted(() => ({
     toast: vi.fn(() => Promise.resolve()),
     loadingToast: vi.fn(() => Promise.resolve()),
     closeToast: vi.fn(() => Promise.resolve()),
+  closeLoadingToast: vi.fn(() => Promise.resolve()),
   },
   nav: { navigateSoon: vi.fn(), replace: vi.fn(() => Promise.resolve()), goBack: vi.fn() },
 }))
@@ -128,7 +129,7 @@ describe('order payment', () => {
     expect(api.shop.PostOrderWaitPayment).toHaveBeenCalledTimes(1)
     fail({ kind: 'no-reply', reason: 'timeout' })
     await flushPromises()
-    expect(feedback.closeToast).toHaveBeenCalled()
+    expect(feedback.closeLoadingToast).toHaveBeenCalled()
   })
 
   it('leaves for WeChat Pay\'s page, or submits the Alipay form', async () => {
