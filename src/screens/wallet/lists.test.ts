@@ -106,7 +106,7 @@ describe('distribution orders', () => {
       '订单编号：A1',
       '下单时间：2026-03-05 09:07',
       '订单状态：待收货',
-      '订单金额：85.00',
+      '订单金额：￥85.00',
       '预计佣金：￥7.90',
     ])
     expect(credited.find('.commission').text()).toBe('佣金收入：￥7.90')
