@@ -57,6 +57,24 @@ describe('profile details', () => {
     expect(navigate).toHaveBeenCalledWith({ name: 'uploadhead' })
   })
 
+  it.each<[string, string, string, number, string]>([
+    // field, text now in the box, caret after the change, resulting text
+    ['a paste over a full, selected field takes the pasted text, cut', 'NickName', '一二三四五六七八九十甲乙丙', 13, '一二三四五六七八九十'],
+    ['typing at the end of a full field is stopped', 'NickName', '小林小林小林小林小林x', 11, '小林小林小林小林小林'],
+    ['a paste in the middle of a full field changes nothing', 'IdCard', '3301ABCDEF06199001010018', 10, '330106199001010018'],
+  ])('%s', async (_name, name, typed, caret, expected) => {
+    getUser.mockResolvedValue({ code: 200, message: '', data: { ...USER, username: '小林小林小林小林小林' } })
+    const screen = mount(ProfileDetials, { global: { stubs: { PageHeader: true } }, attachTo: document.body })
+    await flushPromises()
+    const input = field(screen, name).element as HTMLInputElement
+    input.focus()
+    input.value = typed
+    input.setSelectionRange(caret, caret)
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(input.value).toBe(expected)
+  })
+
   it('leaves the form empty when the record is refused', async () => {
     getUser.mockResolvedValue({ code: 500, message: 'no', data: null as never })
     const screen = await build()
