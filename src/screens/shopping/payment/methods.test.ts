@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appTypeOf, handOverToWeChat, submitAlipayForm } from './payment'
+import { appTypeOf, handOverToWeChat, submitAlipayForm } from './methods'
 
 describe('apptype from the user-agent text', () => {
   it.each([
