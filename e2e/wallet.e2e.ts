@@ -47,16 +47,20 @@ describe('balance and withdrawal', () => {
   it('shows the balance and its movements in the server tabs, the pending applications in the second', async () => {
     await page.goto('/personal')
     const balance = (await page.locator('.personal .balance').getByText(/\d/).innerText()).trim()
+    // The colour follows the backend's direction of each movement, whatever its amount says.
+    const firstPage = page.waitForResponse((r) => r.url().includes('/GetUserWalletList'))
     await page.getByText('账户余额').click()
     await page.waitForURL('**/mybalance')
     await expect.poll(figure).toBe(balance)
     await expect.poll(activeTab).toBe('收支明细')
     await visiblePanel().locator('.movement').first().waitFor()
-    // amounts keep their server text; money in is red, money out green
+    const sent = ((await (await firstPage).json()) as { data: { list: Array<{ amount: unknown; io_dir: number }> } }).data.list
+    // amounts keep their server text; money in (io_dir above 0) is red, other money green
     const first = visiblePanel().locator('.movement').first()
     expect(await first.locator('.time').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const changes = await visiblePanel().locator('.change').evaluateAll((els) => els.map((e) => [e.textContent, e.className]))
-    for (const [text, cls] of changes) expect(cls).toContain(String(text).startsWith('+') ? 'in' : 'out')
+    expect(changes.slice(0, sent.length)).toEqual(sent.map((entry) => [String(entry.amount), expect.stringContaining(entry.io_dir > 0 ? 'in' : 'out')]))
+    expect(new Set(sent.map((entry) => entry.io_dir > 0)).size).toBe(2)
     await settledShot('wallet-balance')
 
     await page.locator('.van-tab', { hasText: '提现记录' }).click()

@@ -41,7 +41,7 @@ describe('ordered checks', () => {
 
 const screens = [
   { name: 'home', path: '/home', component: { render: () => null } },
-  { name: 'feedback', path: '/feedback', component: () => import('./Feedback.vue') },
+  { name: 'feedback', path: '/feedback', component: () => import('./Feedback.vue'), meta: { title: '问题反馈', keepAlive: false } },
   { name: 'join', path: '/join', component: () => import('./Join.vue') },
 ]
 type Wrapper = Awaited<ReturnType<typeof mountAt>>['wrapper']
@@ -60,7 +60,7 @@ beforeEach(() => vi.clearAllMocks())
 describe('feedback form', () => {
   it('shows its fields in order, with their limits', async () => {
     const { wrapper } = await mountAt('/feedback', screens)
-    expect(wrapper.find('h1').text()).toBe('')
+    expect(wrapper.find('h1').text()).toBe('问题反馈')
     const fields = wrapper.findAll('.van-field')
     expect(fields.map((f) => f.find('.van-field__label').text())).toEqual(['反馈标题', '联系人', '联系手机', '反馈内容'])
     const inputs = wrapper.findAll('input, textarea')

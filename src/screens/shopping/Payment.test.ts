@@ -90,6 +90,7 @@ describe('order payment', () => {
 
   it('pays by balance: the whole request, then the order detail in place of this screen', async () => {
     api.shop.PostOrderWaitPayment.mockResolvedValue(ok({ orderno: 'N2001', ispay: true, data: {} }))
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36')
     const w = await open()
     await tap(w, '余额支付')
     await tap(w, '订单支付')
@@ -101,7 +102,7 @@ describe('order payment', () => {
       ['payType', '10'],
       ['remark', '放门口'],
       ['isWeixin', false],
-      ['apptype', expect.stringMatching(/^(ios|android|)$/)],
+      ['apptype', 'android'],
       ['app_verify', 1],
     ])
     expect(feedback.closeToast).toHaveBeenCalled()
