@@ -88,6 +88,21 @@ describe('order payment', () => {
     expect(api.shop.PostOrderWaitPayment).not.toHaveBeenCalled()
   })
 
+  it('keeps the spinner on a refused order, and clears it when the request fails', async () => {
+    api.mine.GetUserInfo.mockResolvedValue(ok({ balance: 120 }))
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/payment', component: Payment }] })
+    await router.push('/payment?id=N2001')
+    api.shop.GetOrderInfo.mockResolvedValueOnce({ code: 500, message: '订单不存在', data: null as never })
+    const refusedOne = mount(Payment, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(refusedOne.find('[role="progressbar"]').exists()).toBe(true)
+
+    api.shop.GetOrderInfo.mockRejectedValueOnce({ kind: 'no-reply', reason: 'timeout' })
+    const failed = mount(Payment, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(failed.find('[role="progressbar"]').exists()).toBe(false)
+  })
+
   it('pays by balance: the whole request, then the order detail in place of this screen', async () => {
     api.shop.PostOrderWaitPayment.mockResolvedValue(ok({ orderno: 'N2001', ispay: true, data: {} }))
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36')
