@@ -2,7 +2,7 @@
 // scrolls under them, and nothing of them hides under the tab bar or below the window.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, PHONE, startStack, type Phone, type Stack } from './harness'
+import { type Phone, PHONE, type Stack, startPhoneRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -11,21 +11,13 @@ let page: Page
 let orderNo = ''
 
 beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-  phone = await openPhone(browser, stack.baseUrl, '/home')
-  page = phone.page
-  await loginAs(page, stack.baseUrl)
+  ;({ stack, browser, phone, page } = await startPhoneRun('/home', { login: true }))
   await page.goto('/shoporders?cate=4')
   const number = page.locator('.van-tab__panel:visible .order-card .number').first()
   orderNo = (await number.innerText()).replace('订单编号：', '')
 })
 
-afterAll(async () => {
-  await phone?.context.close()
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ phone, browser, stack }))
 
 /** Top and bottom of the visible element, and how far the page itself can scroll. */
 async function measure(selector: string) {

@@ -2,19 +2,16 @@
 // and the address book with the area picker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, shot, startStack, type Stack } from './harness'
+import { loginAs, openPhone, shot, type Stack, startRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+  ;({ stack, browser } = await startRun())
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 interface Product {
   id: number

@@ -1,19 +1,15 @@
 // Start-up, the tab layout and the navigation rules, as a shopper meets them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appNavigate, launchBrowser, loginAs, openPhone, recordRequests, shot, startStack, type Stack } from './harness'
+import { appNavigate, loginAs, openPhone, recordRequests, shot, type Stack, startRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
+  ;({ stack, browser } = await startRun())
 })
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 const count = (names: string[], name: string) => names.filter((n) => n === name).length
 

@@ -3,7 +3,7 @@
 // (and refused beyond the points or to an unknown number), referrals and commission orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, shot, startStack, type Phone, type Stack } from './harness'
+import { type Phone, shot, type Stack, startPhoneRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -11,17 +11,10 @@ let phone: Phone
 let page: Page
 
 beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-  phone = await openPhone(browser, stack.baseUrl, '/home')
-  page = phone.page
-  await loginAs(page, stack.baseUrl)
+  ;({ stack, browser, phone, page } = await startPhoneRun('/home', { login: true }))
 })
 
-afterAll(async () => {
-  await phone?.context.close()
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ phone, browser, stack }))
 
 const path = () => new URL(page.url()).pathname
 const activeTab = () => page.locator('.van-tab--active').innerText()
