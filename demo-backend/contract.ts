@@ -5,19 +5,7 @@ import type { RequestOf, ReplyOf } from '../src/service/endpoint'
 import type { Db } from './db'
 import type { Sessions, SessionUser } from './sessions'
 
-/** A refusal the shopper sees: the envelope's `code` (never 200) and its Chinese `message`. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code: number = 400,
-  ) {
-    super(message)
-  }
-}
-
-export function refuse(message: string, code = 400): never {
-  throw new Refusal(message, code)
-}
+export { Refusal, refuse } from './refusal'
 
 /** A JSON-schema property with the Chinese name used in refusals. */
 export interface Field {

@@ -1,7 +1,7 @@
 // Log-in sessions and text-message codes. Tokens and codes are kept only as hashes; a code is
 // "delivered" by handing it to `deliver` (the server log), the one place it appears in the clear.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import { refuse } from './contract'
+import { refuse } from './refusal'
 import type { Db } from './db'
 
 export const CODE_TTL_MS = 5 * 60_000

@@ -2,19 +2,16 @@
 // expired session (HTTP 403) led through log-in back to the interrupted screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_SMS_CODE, launchBrowser, loginAs, openPhone, shot, startStack, type Stack } from './harness'
+import { DEMO_MOBILE, DEMO_SMS_CODE, loginAs, openPhone, shot, type Stack, startRun, startStack, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+  ;({ stack, browser } = await startRun())
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 const path = (page: Page) => new URL(page.url()).pathname
 

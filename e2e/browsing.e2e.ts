@@ -2,20 +2,16 @@
 // category browser, the selection list, the search and its results, a discover article.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, recordRequests, shot, startStack, type Stack } from './harness'
+import { openPhone, recordRequests, shot, type Stack, startRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
+  ;({ stack, browser } = await startRun())
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 /** Loads every picture of the page (lazy ones too), so the screenshot shows the shop as it is. */
 async function showAllPictures(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 // Help centre, article pages and the two contact forms in Chromium against the stand-in backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appNavigate, launchBrowser, openPhone, recordRequests, shot, startStack, type Phone, type Stack } from './harness'
+import { appNavigate, openPhone, type Phone, recordRequests, shot, type Stack, startPhoneRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -9,17 +9,10 @@ let phone: Phone
 let page: Page
 
 beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-  phone = await openPhone(browser, stack.baseUrl, '/home')
-  page = phone.page
+  ;({ stack, browser, phone, page } = await startPhoneRun('/home'))
 })
 
-afterAll(async () => {
-  await phone?.context.close()
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ phone, browser, stack }))
 
 const headerTitle = () => page.locator('header.page-header .title').innerText()
 const toastText = () => page.locator('.van-toast:visible').innerText()

@@ -135,3 +135,24 @@ export async function appNavigate(page: Page, path: string): Promise<void> {
     return app.config.globalProperties.$router.push(to).then(() => undefined)
   }, path)
 }
+
+/** The start every run file shares: a fresh stand-in and a browser, started side by side. */
+export async function startRun(env: Record<string, string> = {}): Promise<{ stack: Stack; browser: Browser }> {
+  const [stack, browser] = await Promise.all([startStack(env), launchBrowser()])
+  return { stack, browser }
+}
+
+/** The same, with a phone opened at a path, logged in as the demo user when asked. */
+export async function startPhoneRun(path: string, options: { login?: boolean } = {}): Promise<{ stack: Stack; browser: Browser; phone: Phone; page: Page }> {
+  const { stack, browser } = await startRun()
+  const phone = await openPhone(browser, stack.baseUrl, path)
+  if (options.login) await loginAs(phone.page, stack.baseUrl)
+  return { stack, browser, phone, page: phone.page }
+}
+
+/** Closes what a run started; parts that never started are skipped. */
+export async function stopRun(run: { phone?: Phone; browser?: Browser; stack?: Stack }): Promise<void> {
+  await run.phone?.context.close()
+  await run.browser?.close()
+  await run.stack?.stop()
+}

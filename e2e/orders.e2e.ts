@@ -1,7 +1,7 @@
 // Orders and after-sales in Chromium against the stand-in backend, as the demo user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, shot, startStack, type Phone, type Stack } from './harness'
+import { type Phone, shot, type Stack, startPhoneRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -9,18 +9,10 @@ let phone: Phone
 let page: Page
 
 beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-  phone = await openPhone(browser, stack.baseUrl, '/home')
-  page = phone.page
-  await loginAs(page, stack.baseUrl)
+  ;({ stack, browser, phone, page } = await startPhoneRun('/home', { login: true }))
 })
 
-afterAll(async () => {
-  await phone?.context.close()
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ phone, browser, stack }))
 
 const activeTab = () => page.locator('.van-tab--active').innerText()
 const visibleCards = () => page.locator('.van-tab__panel:visible .order-card')

@@ -2,19 +2,16 @@
 // and the address book with the area picker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, shot, startStack, type Stack } from './harness'
+import { loginAs, openPhone, shot, type Stack, startRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+  ;({ stack, browser } = await startRun())
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 interface Product {
   id: number
@@ -126,6 +123,50 @@ describe('product detail and cart', () => {
 })
 
 describe('address book', () => {
+  it('opens the area picker at the stored area every time: a scroll that was cancelled is not saved', async () => {
+    const { context, page } = await openPhone(browser, stack.baseUrl, '/')
+    try {
+      await loginAs(page, stack.baseUrl, '13900000603')
+      await page.goto('/myaddress')
+      const editor = page.locator('.address-editor')
+      const sheet = page.locator('.van-action-sheet').filter({ hasText: '城市选择' })
+      const area = () => editor.locator('input[name=area]').inputValue()
+      const openPicker = async () => {
+        await editor.getByPlaceholder('选择省 / 市 / 区').click()
+        await sheet.waitFor()
+        await page.waitForTimeout(400)
+      }
+      await page.getByRole('button', { name: '新增地址' }).click()
+      await openPicker()
+      await sheet.getByRole('button', { name: '确认' }).click()
+      const stored = await area()
+      expect(stored).toMatch(/^(\S+ {2}){3}$/)
+
+      // A finger drags the province wheel up by a few rows, then the shopper cancels.
+      await openPicker()
+      const wheel = (await sheet.locator('.van-picker-column').first().boundingBox())!
+      const touch = await context.newCDPSession(page)
+      const x = wheel.x + wheel.width / 2
+      const y = wheel.y + wheel.height / 2
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      for (let step = 1; step <= 10; step++) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 15 }] })
+        await page.waitForTimeout(16)
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(1200)
+      await sheet.getByRole('button', { name: '取消' }).click()
+      expect(await area()).toBe(stored)
+
+      await openPicker()
+      await sheet.getByRole('button', { name: '确认' }).click()
+      await page.waitForTimeout(300)
+      expect(await area()).toBe(stored)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('adds with the area picker, edits, moves the default and deletes', async () => {
     const { context, page } = await openPhone(browser, stack.baseUrl, '/')
     try {

@@ -2,19 +2,16 @@
 // screen with each method (balance, WeChat's page, Alipay's form), the payment result, cancelling.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_MOBILE, launchBrowser, loginAs, openPhone, recordRequests, shot, startStack, type Phone, type Stack } from './harness'
+import { DEMO_MOBILE, loginAs, openPhone, type Phone, recordRequests, shot, type Stack, startRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+  ;({ stack, browser } = await startRun())
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 const path = (page: Page) => new URL(page.url()).pathname
 

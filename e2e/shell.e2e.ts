@@ -1,19 +1,15 @@
 // Start-up, the tab layout and the navigation rules, as a shopper meets them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appNavigate, launchBrowser, loginAs, openPhone, recordRequests, shot, startStack, type Stack } from './harness'
+import { appNavigate, loginAs, openPhone, recordRequests, shot, type Stack, startRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
+  ;({ stack, browser } = await startRun())
 })
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 const count = (names: string[], name: string) => names.filter((n) => n === name).length
 
@@ -29,17 +25,29 @@ describe('start-up and tabs', () => {
     expect(requests).not.toContain('GetShopCartQty')
     await shot(page, 'shell-home')
 
+    // Scrolled down before leaving, so that coming back shows where the page starts.
+    await page.locator('.product-card').first().waitFor()
+    await page.evaluate(() => window.scrollTo(0, 400))
     await page.locator('.tab-item', { hasText: '分类' }).click()
     await page.waitForURL('**/mall')
     await expect.poll(() => count(requests, 'GetConfig')).toBe(1)
     await expect.poll(() => page.locator('.tab-item.on .tab-label').textContent()).toBe('分类')
 
-    // back to home by the tab bar: the kept home screen is shown again, nothing of it reloads
+    // back to home by the tab bar: the kept home screen is shown again, nothing of it reloads,
+    // and a forward step starts at the top
     await page.locator('.tab-item', { hasText: '首页' }).click()
     await page.waitForURL('**/home')
     await page.waitForTimeout(300)
     expect(count(requests, 'GetSwiperList')).toBe(1)
     expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(1)
+
+    // a history step back to a kept screen restores where the shopper was
+    await page.evaluate(() => window.scrollTo(0, 400))
+    await page.locator('.tab-item', { hasText: '分类' }).click()
+    await page.waitForURL('**/mall')
+    await page.goBack()
+    await page.waitForURL('**/home')
+    await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(400)
 
     // a route outside the layout discards it; going back builds it again
     await appNavigate(page, '/search')
@@ -47,6 +55,28 @@ describe('start-up and tabs', () => {
     await page.goBack()
     await page.waitForURL('**/home')
     await expect.poll(() => count(requests, 'GetSwiperList')).toBe(2)
+    await context.close()
+  })
+
+  it('slides forward steps in from the right and back steps in from the left', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, '/home')
+    await page.locator('.product-card').first().waitFor()
+    // Record the slide each entering screen plays.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { slides: string[] }).slides = [])
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const name = /slide-(left|right)-enter-active/.exec((change.target as Element).className ?? '')?.[0]
+          if (name && seen.at(-1) !== name) seen.push(name)
+        }
+      }).observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true })
+    })
+    const slides = () => page.evaluate(() => (window as unknown as { slides: string[] }).slides.join(' '))
+    await appNavigate(page, '/search')
+    await expect.poll(slides).toBe('slide-right-enter-active')
+    await page.getByRole('banner').getByLabel('返回').click()
+    await page.waitForURL('**/home')
+    await expect.poll(slides).toBe('slide-right-enter-active slide-left-enter-active')
     await context.close()
   })
 

@@ -3,7 +3,7 @@
 // (and refused beyond the points or to an unknown number), referrals and commission orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, shot, startStack, type Phone, type Stack } from './harness'
+import { type Phone, shot, type Stack, startPhoneRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -11,17 +11,10 @@ let phone: Phone
 let page: Page
 
 beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
-  phone = await openPhone(browser, stack.baseUrl, '/home')
-  page = phone.page
-  await loginAs(page, stack.baseUrl)
+  ;({ stack, browser, phone, page } = await startPhoneRun('/home', { login: true }))
 })
 
-afterAll(async () => {
-  await phone?.context.close()
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ phone, browser, stack }))
 
 const path = () => new URL(page.url()).pathname
 const activeTab = () => page.locator('.van-tab--active').innerText()
@@ -47,16 +40,20 @@ describe('balance and withdrawal', () => {
   it('shows the balance and its movements in the server tabs, the pending applications in the second', async () => {
     await page.goto('/personal')
     const balance = (await page.locator('.personal .balance').getByText(/\d/).innerText()).trim()
+    // The colour follows the backend's direction of each movement, whatever its amount says.
+    const firstPage = page.waitForResponse((r) => r.url().includes('/GetUserWalletList'))
     await page.getByText('账户余额').click()
     await page.waitForURL('**/mybalance')
     await expect.poll(figure).toBe(balance)
     await expect.poll(activeTab).toBe('收支明细')
     await visiblePanel().locator('.movement').first().waitFor()
-    // amounts keep their server text; money in is red, money out green
+    const sent = ((await (await firstPage).json()) as { data: { list: Array<{ amount: unknown; io_dir: number }> } }).data.list
+    // amounts keep their server text; money in (io_dir above 0) is red, other money green
     const first = visiblePanel().locator('.movement').first()
     expect(await first.locator('.time').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const changes = await visiblePanel().locator('.change').evaluateAll((els) => els.map((e) => [e.textContent, e.className]))
-    for (const [text, cls] of changes) expect(cls).toContain(String(text).startsWith('+') ? 'in' : 'out')
+    expect(changes.slice(0, sent.length)).toEqual(sent.map((entry) => [String(entry.amount), expect.stringContaining(entry.io_dir > 0 ? 'in' : 'out')]))
+    expect(new Set(sent.map((entry) => entry.io_dir > 0)).size).toBe(2)
     await settledShot('wallet-balance')
 
     await page.locator('.van-tab', { hasText: '提现记录' }).click()

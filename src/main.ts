@@ -5,14 +5,17 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createAppRouter } from '@/shell/router'
+import { routes } from './routes'
 import { useRouterInstance } from '@/shell/navigation'
-// The service client: screens reach the catalogue through `api` from '@/service'.
-import '@/service/http'
+// Screens reach the catalogue through `api` from '@/service'; the shell gives its client the
+// token and the reactions to refused calls.
+import { connectServiceClient } from '@/shell/clientHooks'
 import { storeGuard } from '@/shell/store/guard'
 import { logFailure } from '@/shell/log'
 
-const router = createAppRouter()
+const router = createAppRouter(routes)
 useRouterInstance(router)
+connectServiceClient()
 
 const pinia = createPinia()
 

@@ -6,6 +6,7 @@ import { getCookie, removeCookie, setCookie } from '@/shell/cookies'
 import { api } from '@/service'
 import { useRouterInstance } from '@/shell/navigation'
 import * as feedback from '@/shell/ui/feedback'
+import { logFailure } from '@/shell/log'
 
 const server = setupServer()
 let router: Router
@@ -142,6 +143,21 @@ describe('replies', () => {
     expect(feedback.blockingToast).toHaveBeenCalledWith('请求的资源不存在')
     await expect(api.mall.GetHotSearchWords()).rejects.toMatchObject({ status: 502 })
     expect(feedback.blockingToast).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['HTTP 201', () => HttpResponse.json({ code: 200, message: '', data: 1 }, { status: 201 }), { kind: 'status', status: 201 }],
+    ['HTTP 204', () => new HttpResponse(null, { status: 204 }), { kind: 'status', status: 204 }],
+    ['a dropped connection', () => HttpResponse.error(), { kind: 'no-reply', reason: 'network' }],
+  ])('fails silently on %s, with one log line', async (_name, reply, failure) => {
+    server.use(http.get('/api/WCACommon/GetConfig', reply))
+    const reason: unknown = await api.common.GetConfig().catch((caught: unknown) => caught)
+    expect(reason).toMatchObject(failure)
+    // Callers log what reaches them; the client has already written this one.
+    logFailure('caller', reason)
+    expect(console.warn).toHaveBeenCalledTimes(1)
+    expect(feedback.blockingToast).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.fullPath).toBe('/personal')
   })
 
   it('fails silently when no reply comes within the time-out', async () => {

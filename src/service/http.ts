@@ -1,15 +1,10 @@
 // The one HTTP client: adds the token, encodes parameters, hands back the envelope, and turns
 // HTTP failures into one behaviour for every screen. Built on fetch: the whole client is a few
-// hundred bytes, which matters on the first screen of a cheap phone.
+// hundred bytes, which matters on the first screen of a cheap phone. It knows no screen: the shell
+// hands it the token and what to do on 401/403/404 at start-up (`connectClient`).
 import { settings } from '@/settings'
-import { readToken, removeToken, setDetourMarker, setReturnRoute } from '@/shell/session'
-import { currentFullPath, navigate } from '@/shell/navigation'
-import { blockingToast } from '@/shell/ui/feedback'
 import { logFailure } from '@/shell/log'
 import { SERVICE_PATHS, setTransport, type Envelope, type EndpointMeta, type Params } from './endpoint'
-
-export const REDIRECT_DELAY_MS = 10
-export const EXPIRED_EXTRA_DELAY_MS = 1000
 
 /** Why a call failed: an HTTP status other than 200, or no usable reply at all. */
 export type CallFailure =
@@ -37,35 +32,16 @@ function isEnvelope(body: unknown): body is Envelope<unknown> {
   return Number.isInteger(b.code) && (b.message === undefined || b.message === null || typeof b.message === 'string')
 }
 
-/** Sends the shopper to log-in, remembering where they were; never from a log-in route. */
-export function redirectToLogin(): void {
-  const fullPath = currentFullPath()
-  if (fullPath.includes('/login/')) return
-  setTimeout(() => {
-    setReturnRoute(fullPath)
-    setDetourMarker(true)
-    void navigate({ name: 'login', params: { id: '1' } })
-  }, REDIRECT_DELAY_MS)
+/** What the shell gives the client: the session token and its reactions to HTTP statuses. */
+export interface ClientHooks {
+  readToken: () => string | undefined
+  onStatus: Partial<Record<number, () => void>>
 }
 
-function onStatus(status: number): void {
-  switch (status) {
-    case 401:
-      removeToken()
-      redirectToLogin()
-      break
-    case 403:
-      void blockingToast('登录过期，请重新登录')
-      removeToken()
-      setTimeout(redirectToLogin, EXPIRED_EXTRA_DELAY_MS)
-      break
-    case 404:
-      void blockingToast('请求的资源不存在')
-      break
-    default:
-      // logged by the caller's failure line; nothing is shown
-      break
-  }
+let hooks: ClientHooks = { readToken: () => undefined, onStatus: {} }
+
+export function connectClient(given: ClientHooks): void {
+  hooks = given
 }
 
 function failWith(meta: EndpointMeta, failure: CallFailure): never {
@@ -84,7 +60,7 @@ async function readBody(response: Response): Promise<unknown> {
 
 async function exchange(meta: EndpointMeta, url: string, init: RequestInit): Promise<Envelope<unknown>> {
   const headers = new Headers(init.headers)
-  const token = readToken()
+  const token = hooks.readToken()
   if (token) headers.set('Token', token)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), settings.requestTimeout)
@@ -103,7 +79,7 @@ async function exchange(meta: EndpointMeta, url: string, init: RequestInit): Pro
     // A reply without `data` (a bare refusal, say) carries no payload: the same as `data: null`.
     return { code: body.code, message: body.message ?? '', data: body.data ?? null }
   }
-  if (response.status >= 400) onStatus(response.status)
+  hooks.onStatus[response.status]?.()
   return failWith(meta, { kind: 'status', status: response.status, body })
 }
 

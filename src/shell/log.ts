@@ -1,6 +1,14 @@
 // The debug log. Lines name the endpoint and the status only: parameters, bodies and headers
 // carry phone numbers, names, card numbers and the token, so they never reach it.
+// A failure the client has already written is passed on to its caller, who logs it again as a
+// rule; each failure is written once, by whoever sees it first.
+const written = new WeakSet<object>()
+
 export function logFailure(what: string, reason: unknown): void {
+  if (reason && typeof reason === 'object') {
+    if (written.has(reason)) return
+    written.add(reason)
+  }
   console.warn(`[tavrin] ${what} failed: ${describe(reason)}`)
 }
 

@@ -4,7 +4,7 @@ import { getCookie, removeCookie } from '@/shell/cookies'
 import { appRouteOf, followLink, goBack, navigate, takeBackFlag, useRouterInstance } from './navigation'
 import { setDetourMarker } from './session'
 import { scrollBehavior } from './router'
-import { routes } from './router/routes'
+import { routes } from '@/routes'
 import { updateConfig, releaseLabel } from '../../scripts/update-config'
 
 const blank = { render: () => null }

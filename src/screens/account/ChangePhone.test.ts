@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import ChangePhone from './ChangePhone.vue'
 import { api, type UserInfo } from '@/service'
 import { goBack } from '@/shell/navigation'
-import { closeToast, toast } from '@/shell/ui/feedback'
+import { closeLoadingToast, toast } from '@/shell/ui/feedback'
 
 vi.mock('@/service', () => ({
   api: { mine: { GetUserInfo: vi.fn(), PostSendCode: vi.fn(), PostVerifyMobile: vi.fn(), PostUpdateMobile: vi.fn() } },
@@ -13,6 +13,7 @@ vi.mock('@/shell/ui/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
   loadingToast: vi.fn(() => Promise.resolve()),
   closeToast: vi.fn(() => Promise.resolve()),
+  closeLoadingToast: vi.fn(() => Promise.resolve()),
 }))
 
 const USER = { userid: 7, username: '小林', headpic: '', mobile: '13800138000', balance: 0, points: 0, realname: '', idcard: '' } satisfies UserInfo
@@ -107,7 +108,7 @@ describe('change of mobile number', () => {
 
     mine.PostVerifyMobile.mockRejectedValueOnce({ kind: 'no-reply', reason: 'network' })
     await tap(screen, '.submit')
-    expect(closeToast).toHaveBeenCalled()
+    expect(closeLoadingToast).toHaveBeenCalled()
     expect(screen.find('.current').exists()).toBe(true)
     expect(goBack).not.toHaveBeenCalled()
   })

@@ -5,7 +5,7 @@ import { removeCookie } from '@/shell/cookies'
 import Login from './Login.vue'
 import { api } from '@/service'
 import { replace } from '@/shell/navigation'
-import { closeToast, loadingToast, toast } from '@/shell/ui/feedback'
+import { closeLoadingToast, closeToast, loadingToast, toast } from '@/shell/ui/feedback'
 import { readReturnRoute, readDetourMarker, setDetourMarker, setReturnRoute } from '@/shell/session'
 import { useAppStore } from '@/shell/store/app'
 import { returnTarget } from './login/returnRoute'
@@ -16,6 +16,7 @@ vi.mock('@/shell/ui/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
   loadingToast: vi.fn(() => Promise.resolve()),
   closeToast: vi.fn(() => Promise.resolve()),
+  closeLoadingToast: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ params: { id: '1' } }) }))
 
@@ -118,9 +119,9 @@ describe('log-in screen', () => {
     postLogin.mockRejectedValue({ kind: 'no-reply', reason: 'network' })
     const screen = mount(Login)
     await fillIn(screen)
-    vi.mocked(closeToast).mockClear()
+    vi.mocked(closeLoadingToast).mockClear()
     await tapLogin(screen)
-    expect(closeToast).toHaveBeenCalled()
+    expect(closeLoadingToast).toHaveBeenCalled()
     expect(replace).not.toHaveBeenCalled()
   })
 })

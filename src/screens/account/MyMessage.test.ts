@@ -35,12 +35,14 @@ async function build(messages: UserMessage[], finishedtext?: string) {
 
 describe('messages', () => {
   it('asks for the first page itself and shows each kind with its icon, others without one', async () => {
-    const screen = await build([message(1, '01', true), message(2, '02', false), message(3, '03', false)])
+    const screen = await build([message(1, '01', true), message(2, '02', false), message(3, '03', false), message(4, 'constructor', false), message(7, 'toString', false)])
     expect(list).toHaveBeenCalledWith({ page: 1, size: 16 })
     const rows = screen.findAll('.message')
     expect(rows.map((r) => r.find('img').exists() && r.find('img').attributes('src'))).toEqual([
       expect.stringContaining('cha_icon2.png'),
       expect.stringContaining('cha_icon1.png'),
+      false,
+      false,
       false,
     ])
     expect(rows[0].text()).toContain('2020-03-05 09:07')

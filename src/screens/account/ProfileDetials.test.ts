@@ -4,7 +4,7 @@ import ProfileDetials from './ProfileDetials.vue'
 import { api, type UserInfo } from '@/service'
 import type { CallFailure } from '@/service/http'
 import { navigate, navigateSoon } from '@/shell/navigation'
-import { closeToast, toast } from '@/shell/ui/feedback'
+import { closeLoadingToast, closeToast, toast } from '@/shell/ui/feedback'
 
 vi.mock('@/service', () => ({ api: { mine: { GetUserInfo: vi.fn(), PostUpdateUserInfo: vi.fn() } } }))
 vi.mock('@/shell/navigation', () => ({ navigate: vi.fn(() => Promise.resolve()), navigateSoon: vi.fn() }))
@@ -12,6 +12,7 @@ vi.mock('@/shell/ui/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
   loadingToast: vi.fn(() => Promise.resolve()),
   closeToast: vi.fn(() => Promise.resolve()),
+  closeLoadingToast: vi.fn(() => Promise.resolve()),
 }))
 
 const USER: UserInfo = {
@@ -56,6 +57,24 @@ describe('profile details', () => {
     expect(navigate).toHaveBeenCalledWith({ name: 'uploadhead' })
   })
 
+  it.each<[string, string, string, number, string]>([
+    // field, text now in the box, caret after the change, resulting text
+    ['a paste over a full, selected field takes the pasted text, cut', 'NickName', '一二三四五六七八九十甲乙丙', 13, '一二三四五六七八九十'],
+    ['typing at the end of a full field is stopped', 'NickName', '小林小林小林小林小林x', 11, '小林小林小林小林小林'],
+    ['a paste in the middle of a full field changes nothing', 'IdCard', '3301ABCDEF06199001010018', 10, '330106199001010018'],
+  ])('%s', async (_name, name, typed, caret, expected) => {
+    getUser.mockResolvedValue({ code: 200, message: '', data: { ...USER, username: '小林小林小林小林小林' } })
+    const screen = mount(ProfileDetials, { global: { stubs: { PageHeader: true } }, attachTo: document.body })
+    await flushPromises()
+    const input = field(screen, name).element as HTMLInputElement
+    input.focus()
+    input.value = typed
+    input.setSelectionRange(caret, caret)
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(input.value).toBe(expected)
+  })
+
   it('leaves the form empty when the record is refused', async () => {
     getUser.mockResolvedValue({ code: 500, message: 'no', data: null as never })
     const screen = await build()
@@ -91,7 +110,7 @@ describe('profile details', () => {
 
     save.mockRejectedValueOnce({ kind: 'no-reply', reason: 'timeout' } satisfies CallFailure)
     await tapSave(screen)
-    expect(closeToast).toHaveBeenCalled()
+    expect(closeLoadingToast).toHaveBeenCalled()
     expect(navigateSoon).not.toHaveBeenCalled()
     // The flag is clear again: the next tap sends.
     await tapSave(screen)

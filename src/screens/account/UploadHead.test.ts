@@ -36,6 +36,7 @@ vi.mock('@/shell/ui/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
   loadingToast: vi.fn(() => Promise.resolve()),
   closeToast: vi.fn(() => Promise.resolve()),
+  closeLoadingToast: vi.fn(() => Promise.resolve()),
 }))
 
 // The sheet as a row of buttons that report the chosen action as the control kit does.

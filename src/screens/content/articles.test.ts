@@ -7,7 +7,7 @@ vi.mock('@/service', () => ({ api }))
 
 const screens = [
   { name: 'aboutus', path: '/aboutus/:id', component: () => import('./AboutUs.vue') },
-  { name: 'banner', path: '/banner/:id', component: () => import('./Banner.vue') },
+  { name: 'banner', path: '/banner/:id', component: () => import('./Banner.vue'), meta: { title: '商城广告', keepAlive: false } },
 ]
 const pages: Record<string, { title: string; content: string }> = {
   '05': { title: '隐私政策', content: '<p>我们保护您的隐私</p>' },
@@ -61,7 +61,7 @@ describe('banner article', () => {
     api.common.GetSwiperInfo.mockResolvedValue(ok({ title: '年货节', time: '2024-01-05 19:07:03', content: '<p>全场包邮</p>' }))
     const { wrapper } = await mountAt('/banner/1', screens)
     expect(api.common.GetSwiperInfo).toHaveBeenCalledWith({ id: '1' })
-    expect(wrapper.find('h1').text()).toBe('')
+    expect(wrapper.find('h1').text()).toBe('商城广告')
     expect(wrapper.find('.heading').text()).toBe('年货节')
     expect(wrapper.find('.time').text()).toBe('发布时间：2024年01月05日 19:07')
     expect(wrapper.find('.rich-text').text()).toBe('全场包邮')

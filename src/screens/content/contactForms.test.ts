@@ -6,7 +6,7 @@ import { allianceFailure, feedbackFailure } from './contactForms'
 
 const api = vi.hoisted(() => ({ common: { PostFeedBack: vi.fn(), PostApplyAlliance: vi.fn() } }))
 vi.mock('@/service', () => ({ api }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), successToast: vi.fn(), loadingToast: vi.fn(), closeToast: vi.fn() }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), successToast: vi.fn(), loadingToast: vi.fn(), closeToast: vi.fn(), closeLoadingToast: vi.fn() }))
 vi.mock('@/shell/ui/feedback', () => feedback)
 
 const filled: FeedbackForm = { Title: '配送太慢', linkMan: '王芳', linkTel: '13912345678', Message: '希望加快发货' }
@@ -41,7 +41,7 @@ describe('ordered checks', () => {
 
 const screens = [
   { name: 'home', path: '/home', component: { render: () => null } },
-  { name: 'feedback', path: '/feedback', component: () => import('./Feedback.vue') },
+  { name: 'feedback', path: '/feedback', component: () => import('./Feedback.vue'), meta: { title: '问题反馈', keepAlive: false } },
   { name: 'join', path: '/join', component: () => import('./Join.vue') },
 ]
 type Wrapper = Awaited<ReturnType<typeof mountAt>>['wrapper']
@@ -60,7 +60,7 @@ beforeEach(() => vi.clearAllMocks())
 describe('feedback form', () => {
   it('shows its fields in order, with their limits', async () => {
     const { wrapper } = await mountAt('/feedback', screens)
-    expect(wrapper.find('h1').text()).toBe('')
+    expect(wrapper.find('h1').text()).toBe('问题反馈')
     const fields = wrapper.findAll('.van-field')
     expect(fields.map((f) => f.find('.van-field__label').text())).toEqual(['反馈标题', '联系人', '联系手机', '反馈内容'])
     const inputs = wrapper.findAll('input, textarea')
@@ -115,7 +115,7 @@ describe('feedback form', () => {
     await button(wrapper).trigger('click')
     await flushPromises()
     if (message) expect(feedback.toast).toHaveBeenCalledWith(message)
-    else expect(feedback.closeToast).toHaveBeenCalled()
+    else expect(feedback.closeLoadingToast).toHaveBeenCalled()
     await pause()
     expect(router.currentRoute.value.name).toBe('feedback')
     expect(shown(wrapper)).toEqual([filled.Title, filled.linkMan, filled.linkTel, filled.Message])

@@ -44,3 +44,22 @@ describe('discover page', () => {
     expect(wrapper.findAll('.product-card')).toHaveLength(0)
   })
 })
+
+describe('discover page on a route change', () => {
+  it('loads the article of a new number into the same screen, and nothing once another route is shown', async () => {
+    api.common.GetDiscoverInfo.mockImplementation(({ no }: { no: string }) => Promise.resolve({ code: 200, message: '', data: { title: `文章${no}`, content: '' } }))
+    api.common.GetDiscoverProductList.mockResolvedValue({ code: 200, message: '', data: [] })
+    const router = await browsingRouter('/discover/2')
+    const wrapper = mount(Discover, { global: { plugins: [router] } })
+    await flushPromises()
+    await router.push('/discover/3')
+    await flushPromises()
+    expect(api.common.GetDiscoverInfo).toHaveBeenLastCalledWith({ no: '3' })
+    expect(api.common.GetDiscoverProductList).toHaveBeenLastCalledWith({ no: '3' })
+    expect(wrapper.find('.page-header .title').text()).toBe('文章3')
+    const asked = api.common.GetDiscoverInfo.mock.calls.length
+    await router.push('/home')
+    await flushPromises()
+    expect(api.common.GetDiscoverInfo).toHaveBeenCalledTimes(asked)
+  })
+})

@@ -74,6 +74,19 @@ describe('home screen', () => {
     expect(wrapper.find('.discover-desc').text()).toBe('一杯热饮')
   })
 
+  it('shows a section without a type, only without its "查看更多" link, and logs nothing', async () => {
+    localStorage.setItem('access-policy', '1')
+    api.mall.GetSelectionProductList.mockImplementation(({ tag }: { tag: string }) => ok(tag === '01' ? { ...section('01', 3), type: '' } : section(tag, 0, [])))
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper } = await mountHome()
+    expect(wrapper.findAll('.section-head h2').map((t) => t.text())).toEqual(['精选01'])
+    expect(wrapper.findAll('.product-card')).toHaveLength(1)
+    expect(wrapper.find('.more').exists()).toBe(false)
+    expect(errors).not.toHaveBeenCalled()
+    expect(warnings).not.toHaveBeenCalled()
+  })
+
   it('opens a backend link through the router', async () => {
     localStorage.setItem('access-policy', '1')
     const { wrapper, router } = await mountHome()

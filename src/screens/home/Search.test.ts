@@ -71,6 +71,17 @@ describe('search', () => {
     expect(router.currentRoute.value.path).toBe('/search')
   })
 
+  it('cancel clears the typed text and does nothing else', async () => {
+    const { wrapper, router } = await mountSearch()
+    await wrapper.find('input').setValue('脐橙')
+    await wrapper.find('.van-search__action').trigger('click')
+    await settle()
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    expect(api.mall.GetInsertHistorySearchWords).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.name).toBe('search')
+    expect(heads(wrapper)).toHaveLength(2)
+  })
+
   it('opens the results for a tapped word without asking the backend', async () => {
     const { wrapper, router } = await mountSearch()
     await wrapper.findAll('.word').find((w) => w.text() === '大米')!.trigger('click')

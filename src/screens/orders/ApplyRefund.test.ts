@@ -4,7 +4,7 @@ import { detail, mountAt, ok, refused } from './testing'
 
 const api = vi.hoisted(() => ({ mine: { GetMyOrderInfo: vi.fn(), PostOrderApplyRefund: vi.fn() } }))
 vi.mock('@/service', () => ({ api }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), loadingToast: vi.fn(), closeToast: vi.fn() }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), loadingToast: vi.fn(), closeToast: vi.fn(), closeLoadingToast: vi.fn() }))
 vi.mock('@/shell/ui/feedback', () => feedback)
 
 const screens = [
@@ -69,7 +69,7 @@ describe('refund application', () => {
     await wrapper.find('textarea').setValue('不想要了')
     await submit(wrapper)
     if (message) expect(feedback.toast).toHaveBeenCalledWith(message)
-    else expect(feedback.closeToast).toHaveBeenCalled()
+    else expect(feedback.closeLoadingToast).toHaveBeenCalled()
     await pause()
     expect(router.currentRoute.value.name).toBe('applyrefund')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('不想要了')

@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/service', () => ({ api }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), confirmDialog: vi.fn(() => Promise.resolve(true)) }))
 vi.mock('@/shell/ui/feedback', () => feedback)
-const navigation = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()), goBack: vi.fn() }))
+const navigation = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()), goBack: vi.fn(), currentFullPath: vi.fn(() => '/cart') }))
 vi.mock('@/shell/navigation', () => navigation)
 
 const ok = (data: unknown) => ({ code: 200, message: '', data })
@@ -35,6 +35,7 @@ const settleButton = (w: Wrapper) => w.find('.van-submit-bar__button')
 
 beforeEach(() => {
   vi.clearAllMocks()
+  navigation.currentFullPath.mockReturnValue('/cart')
   setActivePinia(createPinia())
   feedback.confirmDialog.mockResolvedValue(true)
   api.shop.GetShopQuantityControl.mockResolvedValue(ok(null))
@@ -120,6 +121,30 @@ describe('cart', () => {
     reload(ok([cartLine(2, 1, 1)]))
     await flushPromises()
     expect(wrapper.findAll('.line')).toHaveLength(1)
+  })
+
+  it('waits, busy, for a quantity step before settling, and drops the settling once the cart is left', async () => {
+    const answers: Array<(reply: unknown) => void> = []
+    api.shop.GetShopQuantityControl.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const wrapper = await mountCart([cartLine(4, 1, 1, true)])
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await settleButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(navigation.navigate).not.toHaveBeenCalled()
+    expect(settleButton(wrapper).classes()).toContain('van-button--loading')
+    answers.shift()!(ok(null))
+    await flushPromises()
+    expect(navigation.navigate).toHaveBeenCalledWith({ path: '/shopsettlement', query: { options: '4' } })
+    expect(settleButton(wrapper).classes()).not.toContain('van-button--loading')
+
+    // Tapped again with a step under way, then the shopper opens a product.
+    navigation.navigate.mockClear()
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await settleButton(wrapper).trigger('click')
+    navigation.currentFullPath.mockReturnValue('/product/104')
+    answers.shift()!(ok(null))
+    await flushPromises()
+    expect(navigation.navigate).not.toHaveBeenCalled()
   })
 
   it('settles the ticked lines in list order', async () => {

@@ -139,6 +139,23 @@ describe('payment result', () => {
     expect(verifications()).toBe(2)
   })
 
+  it('lets a late answer about the old bill neither stop the new poll nor reload the old order', async () => {
+    api.shop.GetVerifyBillPayOrderInfo.mockResolvedValueOnce(ok({ orderno: 'N2001', ispay: false }))
+    api.shop.GetVerifyBillPayOrderInfo.mockResolvedValueOnce(ok({ orderno: 'N3001', ispay: false }))
+    let lateAnswer!: (reply: unknown) => void
+    api.shop.GetOrderVerifyPayment.mockReturnValueOnce(new Promise((resolve) => (lateAnswer = resolve)))
+    api.shop.GetOrderVerifyPayment.mockResolvedValue(ok({ ispay: false }))
+    const { router } = await open()
+    await second()
+    await router.push('/paysuccess?sp_billno=B2')
+    await flushPromises()
+    lateAnswer(ok({ ispay: true }))
+    await flushPromises()
+    await second(2)
+    expect(api.shop.GetOrderVerifyPayment.mock.calls.slice(1)).toEqual([[{ orderNo: 'N3001' }], [{ orderNo: 'N3001' }]])
+    expect(api.shop.GetOrderInfo.mock.calls).toEqual([[{ orderNo: 'N3001' }], [{ orderNo: 'N3001' }]])
+  })
+
   it('leaves a refused lookup with its spinner and no poll; a failed one shows the empty screen', async () => {
     api.shop.GetVerifyBillPayOrderInfo.mockResolvedValue(refused)
     const { wrapper } = await open()

@@ -13,6 +13,7 @@ const { api, feedback, nav } = vi.hoisted(() => ({
     toast: vi.fn(() => Promise.resolve()),
     loadingToast: vi.fn(() => Promise.resolve()),
     closeToast: vi.fn(() => Promise.resolve()),
+  closeLoadingToast: vi.fn(() => Promise.resolve()),
   },
   nav: { navigateSoon: vi.fn(), replace: vi.fn(() => Promise.resolve()), goBack: vi.fn() },
 }))
@@ -87,8 +88,24 @@ describe('order payment', () => {
     expect(api.shop.PostOrderWaitPayment).not.toHaveBeenCalled()
   })
 
+  it('keeps the spinner on a refused order, and clears it when the request fails', async () => {
+    api.mine.GetUserInfo.mockResolvedValue(ok({ balance: 120 }))
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/payment', component: Payment }] })
+    await router.push('/payment?id=N2001')
+    api.shop.GetOrderInfo.mockResolvedValueOnce({ code: 500, message: '订单不存在', data: null as never })
+    const refusedOne = mount(Payment, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(refusedOne.find('[role="progressbar"]').exists()).toBe(true)
+
+    api.shop.GetOrderInfo.mockRejectedValueOnce({ kind: 'no-reply', reason: 'timeout' })
+    const failed = mount(Payment, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(failed.find('[role="progressbar"]').exists()).toBe(false)
+  })
+
   it('pays by balance: the whole request, then the order detail in place of this screen', async () => {
     api.shop.PostOrderWaitPayment.mockResolvedValue(ok({ orderno: 'N2001', ispay: true, data: {} }))
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36')
     const w = await open()
     await tap(w, '余额支付')
     await tap(w, '订单支付')
@@ -100,7 +117,7 @@ describe('order payment', () => {
       ['payType', '10'],
       ['remark', '放门口'],
       ['isWeixin', false],
-      ['apptype', expect.stringMatching(/^(ios|android|)$/)],
+      ['apptype', 'android'],
       ['app_verify', 1],
     ])
     expect(feedback.closeToast).toHaveBeenCalled()
@@ -128,7 +145,7 @@ describe('order payment', () => {
     expect(api.shop.PostOrderWaitPayment).toHaveBeenCalledTimes(1)
     fail({ kind: 'no-reply', reason: 'timeout' })
     await flushPromises()
-    expect(feedback.closeToast).toHaveBeenCalled()
+    expect(feedback.closeLoadingToast).toHaveBeenCalled()
   })
 
   it('leaves for WeChat Pay\'s page, or submits the Alipay form', async () => {

@@ -47,6 +47,22 @@ describe('points', () => {
     expect(router.currentRoute.value.path).toBe('/presentationpoints')
   })
 
+  it('asks for the next page when the history is scrolled to its end, and appends it', async () => {
+    api.mine.GetUserInfo.mockResolvedValue(ok({ points: 5 } as UserInfo))
+    api.mine.GetUserPointsList.mockResolvedValueOnce(ok({ list: [entry(1, 10)], size: 16, islast: false, total: 2, finishedtext: '' }))
+    api.mine.GetUserPointsList.mockResolvedValueOnce(lastPage([entry(2, -3)]))
+    const { wrapper } = await mountAt('/mypoints', screens)
+    const area = wrapper.find('.infinite-list')
+    Object.defineProperty(area.element, 'scrollHeight', { value: 500, configurable: true })
+    Object.defineProperty(area.element, 'clientHeight', { value: 100, configurable: true })
+    area.element.scrollTop = 395
+    await area.trigger('scroll')
+    await flushPromises()
+    expect(api.mine.GetUserPointsList.mock.calls).toEqual([[{ page: 1, size: 16 }], [{ page: 2, size: 16 }]])
+    expect(wrapper.findAll('.change').map((c) => c.text())).toEqual(['10', '-3'])
+    expect(wrapper.find('.list-foot').text()).toBe('没有更多了')
+  })
+
   it('with no history shows the heading and the end text of the first reply', async () => {
     api.mine.GetUserInfo.mockResolvedValue(refused('no'))
     api.mine.GetUserPointsList.mockResolvedValue(lastPage([]))
@@ -106,7 +122,7 @@ describe('distribution orders', () => {
       '订单编号：A1',
       '下单时间：2026-03-05 09:07',
       '订单状态：待收货',
-      '订单金额：85.00',
+      '订单金额：￥85.00',
       '预计佣金：￥7.90',
     ])
     expect(credited.find('.commission').text()).toBe('佣金收入：￥7.90')

@@ -10,6 +10,11 @@ describe('money', () => {
     [[{ price: 0.1, qty: 3 }], '0.30'],
     [[{ price: '19.9', qty: 3 }], '59.70'],
     [[], '0.00'],
+    // Exact products, rounded once at the end, never per unit price.
+    [[{ price: 0.125, qty: 4 }], '0.50'],
+    [[{ price: 0.014, qty: 7 }, { price: '0.014', qty: 3 }], '0.14'],
+    [[{ price: '0.005', qty: 1 }], '0.01'],
+    [[{ price: 1e-7, qty: 3 }], '0.00'],
   ])('line total %j = %s', (lines, expected) => {
     expect(lineTotal(lines)).toBe(expected)
   })

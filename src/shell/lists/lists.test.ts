@@ -88,6 +88,24 @@ describe('tabbed paged list', () => {
     expect(list.tabs.value[0].list).toEqual([1])
   })
 
+  it('a tab change asks at once while another tab is loading; each reply lands in the tab that asked', async () => {
+    const answers = new Map<string, (reply: Reply) => void>()
+    const list = useTabbedPagedList<number>({
+      loadTabs: () => Promise.resolve({ code: 200, message: '', data: [tab('a'), tab('b')] }),
+      loadPage: (t) => () => new Promise<Reply>((resolve) => answers.set(t.tab, resolve)),
+    })
+    const first = list.reload()
+    await flushPromises()
+    expect(list.loading.value).toBe(true)
+    const second = list.switchTo(1)
+    expect([...answers.keys()]).toEqual(['a', 'b'])
+    answers.get('b')!(page([20]))
+    answers.get('a')!(page([10]))
+    await Promise.all([first, second])
+    expect(list.tabs.value.map((t) => t.list)).toEqual([[10], [20]])
+    expect(list.loading.value).toBe(false)
+  })
+
   it('keeps the active tab when the code names no tab, and the tabs when the tab list is refused', async () => {
     let code = 200
     const list = useTabbedPagedList<number>({

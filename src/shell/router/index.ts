@@ -1,5 +1,12 @@
-import { createRouter, createWebHistory, type RouterScrollBehavior } from 'vue-router'
-import { routes } from './routes'
+import { createRouter, createWebHistory, type RouteRecordRaw, type RouterScrollBehavior } from 'vue-router'
+
+// What every route record carries; the table itself is assembled beside the start-up file.
+declare module 'vue-router' {
+  interface RouteMeta {
+    title: string
+    keepAlive: boolean
+  }
+}
 
 /**
  * Restore a saved position only on history steps to kept-alive routes; otherwise scroll to
@@ -11,6 +18,6 @@ export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) =
   return false
 }
 
-export function createAppRouter() {
+export function createAppRouter(routes: RouteRecordRaw[]) {
   return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes, scrollBehavior })
 }

@@ -2,15 +2,38 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const GetConfig = vi.fn()
-vi.mock('@/service/common', () => ({ common: { GetConfig: (...a: unknown[]) => GetConfig(...a) } }))
+const GetSwiperList = vi.fn()
+const GetSelectionProductList = vi.fn()
+vi.mock('@/service/common', () => ({
+  common: { GetConfig: (...a: unknown[]) => GetConfig(...a), GetSwiperList: (...a: unknown[]) => GetSwiperList(...a) },
+}))
+vi.mock('@/service/mall', () => ({ mall: { GetSelectionProductList: (...a: unknown[]) => GetSelectionProductList(...a) } }))
 
 const { useAppStore } = await import('./app')
+const { useHomeStore } = await import('./home')
 const { storeGuard } = await import('./guard')
 
 beforeEach(() => {
   setActivePinia(createPinia())
   GetConfig.mockReset()
   localStorage.clear()
+})
+
+describe('home store', () => {
+  it('keeps what it holds when a load is refused, and hands the refusal back', async () => {
+    const home = useHomeStore()
+    const banner = { image: '/b/1.svg', url: '/mall' }
+    GetSwiperList.mockResolvedValueOnce({ code: 200, message: '', data: [banner] })
+    await home.loadImages()
+    GetSwiperList.mockResolvedValueOnce({ code: 500, message: '稍后再试', data: null })
+    expect(await home.loadImages()).toEqual({ code: 500, message: '稍后再试', data: null })
+    expect(home.SwipeList).toEqual([banner])
+
+    GetSelectionProductList.mockResolvedValueOnce({ code: 404, message: '', data: null })
+    await home.loadHotProduct()
+    expect(GetSelectionProductList).toHaveBeenCalledWith({ tag: '03', page: 1, size: 6 })
+    expect(home.HotProductInfo).toEqual({})
+  })
 })
 
 describe('app store', () => {

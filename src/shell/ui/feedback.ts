@@ -40,8 +40,13 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom'
 }
 
+// The kit shows one toast at a time; this remembers whether the latest one asked for is a loading
+// toast, so a failed form can close its own spinner without closing a message that replaced it.
+let loadingShown = false
+
 /** A plain toast. Calls keep their order even while the kit is still loading. */
 export function toast(message: string, options: ToastOptions = {}): Promise<void> {
+  loadingShown = false
   return toasts().then((kit) => void kit.showToast({ message, ...options }))
 }
 
@@ -51,11 +56,13 @@ export function blockingToast(message: string): Promise<void> {
 }
 
 export function successToast(message: string, options: ToastOptions = {}): Promise<void> {
+  loadingShown = false
   return toasts().then((kit) => void kit.showSuccessToast({ message, ...options }))
 }
 
 /** A loading toast that stays until closed or replaced by another toast. */
 export function loadingToast(message: string, options: { overlay?: boolean; forbidClick?: boolean } = {}): Promise<void> {
+  loadingShown = true
   return toasts().then(
     (kit) =>
       void kit.showLoadingToast({
@@ -69,7 +76,16 @@ export function loadingToast(message: string, options: { overlay?: boolean; forb
 }
 
 export function closeToast(): Promise<void> {
+  loadingShown = false
   return toasts().then((kit) => kit.closeToast())
+}
+
+/**
+ * Closes the loading toast after a failed request, unless another message has replaced it
+ * meanwhile (the client's "请求的资源不存在", say): the shopper must still read that one.
+ */
+export function closeLoadingToast(): Promise<void> {
+  return loadingShown ? closeToast() : Promise.resolve()
 }
 
 /** Confirm dialog; resolves true on confirm, false on cancel. */

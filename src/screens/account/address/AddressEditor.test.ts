@@ -16,6 +16,7 @@ const feedback = vi.hoisted(() => ({
   toast: vi.fn(() => Promise.resolve()),
   loadingToast: vi.fn(() => Promise.resolve()),
   closeToast: vi.fn(() => Promise.resolve()),
+  closeLoadingToast: vi.fn(() => Promise.resolve()),
   confirmDialog: vi.fn(() => Promise.resolve(true)),
 }))
 vi.mock('@/shell/ui/feedback', () => feedback)
@@ -127,7 +128,7 @@ describe('saving', () => {
     const wrapper = await openWith(record())
     await button(wrapper, '保存').trigger('click')
     await flushPromises()
-    expect(feedback.closeToast).toHaveBeenCalled()
+    expect(feedback.closeLoadingToast).toHaveBeenCalled()
     expect(wrapper.emitted('changed')).toBeUndefined()
     expect(editorShown(wrapper)).toBe(true)
   })

@@ -1,5 +1,5 @@
-// The checkout's amounts: worked out in integer fen, shown with exactly two decimals.
-import { fenToYuan, lineTotal, toFen, type Amount } from '@/shell/format/money'
+// The checkout's amounts: worked out exactly, rounded to fen once, shown with exactly two decimals.
+import { lineTotal, plusMinusYuan, type Amount } from '@/shell/format/money'
 
 export interface PricedLine {
   price: Amount
@@ -14,5 +14,5 @@ export function goodsAmount(lines: ReadonlyArray<PricedLine>): string | undefine
 
 /** Goods amount + freight − deduction. */
 export function payableTotal(goods: Amount | undefined, freight: Amount, deduction: Amount): string {
-  return fenToYuan(toFen(goods) + toFen(freight) - toFen(deduction))
+  return plusMinusYuan([goods, freight], [deduction])
 }

@@ -1,16 +1,11 @@
 // The two drivers of the checkout: one product (with its quantity stepper) and the chosen cart lines.
 import { records } from '@/shell/shape'
 import { nextTick } from 'vue'
-import type { LocationQuery, LocationQueryValue } from 'vue-router'
+import type { LocationQuery } from 'vue-router'
+import { queryText } from '@/shell/router/query'
 import { api, type CartOrderPreview, type CartOrderSheet, type SingleOrderPreview, type SingleOrderSheet } from '@/service'
 import { toast } from '@/shell/ui/feedback'
 import { useCheckout, type CheckoutSheet } from './useCheckout'
-
-/** A query value as the text it carries (the first one when repeated). */
-export function queryText(value: LocationQueryValue | LocationQueryValue[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return first ?? ''
-}
 
 const SHEET_TAIL = {
   orderType: '01',

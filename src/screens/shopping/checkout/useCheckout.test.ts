@@ -324,6 +324,14 @@ describe('cart checkout', () => {
     await empty.enter()
     expect(empty.goodsText.value).toBe('0.00')
 
+    // A refused preview keeps the spinner, and no address list is asked for.
+    api.shop.GetShopPlaceOrder.mockResolvedValue(refused('商品已下架'))
+    vi.mocked(api.mine.GetUsualAddressList).mockClear()
+    const refusedOne = effectScope().run(() => useCartCheckout({ options: '31' }))!
+    await refusedOne.enter()
+    expect(refusedOne.loading.value).toBe(true)
+    expect(api.mine.GetUsualAddressList).not.toHaveBeenCalled()
+
     api.shop.GetShopPlaceOrder.mockRejectedValue({ kind: 'no-reply' })
     const failed = effectScope().run(() => useCartCheckout({ options: '31' }))!
     await failed.enter()

@@ -4,13 +4,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import TabLayout from '@/screens/home/TabLayout.vue'
 import Home from '@/screens/home/Home.vue'
 import { NOT_FOUND } from '@/shell/navigation'
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    title: string
-    keepAlive: boolean
-  }
-}
+import { rememberRefreshOrigin } from '@/shell/router/refresh'
 
 const screen = (title: string, keepAlive = false) => ({ title, keepAlive })
 
@@ -66,7 +60,7 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'refresh',
     path: '/refresh',
-    component: () => import('./Refresh.vue'),
+    component: () => import('@/shell/router/Refresh.vue'),
     meta: screen('Network disconnection'),
     beforeEnter: (_to, from) => {
       rememberRefreshOrigin(from.fullPath)
@@ -75,14 +69,3 @@ export const routes: RouteRecordRaw[] = [
   // Any other address: a small screen with a way back and home, never an empty page.
   { name: NOT_FOUND, path: '/:missing(.*)*', component: () => import('@/shell/router/NotFound.vue'), meta: screen('页面不存在') },
 ]
-
-let refreshOrigin = '/home'
-
-function rememberRefreshOrigin(fullPath: string): void {
-  refreshOrigin = fullPath
-}
-
-/** The full path the refresh route was entered from. */
-export function refreshTarget(): string {
-  return refreshOrigin
-}

@@ -47,9 +47,36 @@ export function handOverToWeChat(mweburl: string): boolean {
   return true
 }
 
+// Controls whose value a form submission never carries.
+const UNSENT_INPUTS = new Set(['submit', 'button', 'image', 'reset', 'file'])
+
+/** Name and value of every field the form would send as written, in document order. */
+function namedFields(form: HTMLFormElement): Array<[string, string]> {
+  const fields: Array<[string, string]> = []
+  for (const field of form.querySelectorAll<HTMLElement>('input[name], textarea[name], select[name]')) {
+    const name = field.getAttribute('name') ?? ''
+    if (name === '' || field.hasAttribute('disabled')) continue
+    if (field instanceof HTMLTextAreaElement) {
+      fields.push([name, field.textContent ?? ''])
+    } else if (field instanceof HTMLSelectElement) {
+      const options = [...field.querySelectorAll('option')]
+      const chosen = options.filter((option) => option.hasAttribute('selected'))
+      const sent = chosen.length > 0 ? (field.hasAttribute('multiple') ? chosen : chosen.slice(-1)) : field.hasAttribute('multiple') ? [] : options.slice(0, 1)
+      for (const option of sent) fields.push([name, option.getAttribute('value') ?? option.textContent ?? ''])
+    } else {
+      const type = (field.getAttribute('type') ?? 'text').toLowerCase()
+      if (UNSENT_INPUTS.has(type)) continue
+      if ((type === 'checkbox' || type === 'radio') && !field.hasAttribute('checked')) continue
+      fields.push([name, field.getAttribute('value') ?? (type === 'checkbox' || type === 'radio' ? 'on' : '')])
+    }
+  }
+  return fields
+}
+
 /**
  * Submits the Alipay form the backend sent. The fragment is only parsed, never run: a clean copy
- * of the form named "alipaysubmit" (address, method, hidden fields) is put into the page and sent.
+ * of the form named "alipaysubmit" (address, method, every named field's value) is put into the
+ * page and sent.
  */
 export function submitAlipayForm(paycontext: string): boolean {
   const parsed = new DOMParser().parseFromString(paycontext, 'text/html')
@@ -62,11 +89,11 @@ export function submitAlipayForm(paycontext: string): boolean {
   form.method = source.getAttribute('method')?.toLowerCase() === 'get' ? 'get' : 'post'
   form.acceptCharset = source.getAttribute('accept-charset') ?? 'utf-8'
   form.style.display = 'none'
-  for (const field of source.querySelectorAll<HTMLInputElement>('input[type="hidden"][name]')) {
+  for (const [name, value] of namedFields(source)) {
     const copy = document.createElement('input')
     copy.type = 'hidden'
-    copy.name = field.getAttribute('name') ?? ''
-    copy.value = field.getAttribute('value') ?? ''
+    copy.name = name
+    copy.value = value
     form.appendChild(copy)
   }
   document.body.appendChild(form)

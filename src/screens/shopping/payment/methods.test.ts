@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appTypeOf, handOverToWeChat, submitAlipayForm } from './payment'
+import { appTypeOf, handOverToWeChat, submitAlipayForm } from './methods'
 
 describe('apptype from the user-agent text', () => {
   it.each([
@@ -50,7 +50,11 @@ describe('hand-over to the outside payment pages', () => {
       '<form name="alipaysubmit" method="POST" action="https://openapi.example.com/gateway.do?charset=utf-8" onsubmit="ran()">' +
       '<input type="hidden" name="biz_content" value="{&quot;out_trade_no&quot;:&quot;B1&quot;}">' +
       '<input type="hidden" name="sign" value="abc+/=">' +
-      '<input type="submit" value="立即支付" style="display:none"></form>' +
+      '<input name="charset" value="utf-8"><textarea name="note">备注 &amp; 说明</textarea>' +
+      '<select name="sign_type"><option>MD5</option><option value="RSA2" selected>RSA2</option></select>' +
+      '<input type="checkbox" name="unticked" value="1"><input type="radio" name="ticked" checked>' +
+      '<input name="off" value="x" disabled><input value="no name">' +
+      '<input type="submit" name="go" value="立即支付" style="display:none"></form>' +
       '<script>ran()</script><img src="x" onerror="ran()">'
 
     expect(submitAlipayForm(fragment)).toBe(true)
@@ -64,6 +68,10 @@ describe('hand-over to the outside payment pages', () => {
     expect([...form.querySelectorAll('input')].map((i) => [i.type, i.name, i.value])).toEqual([
       ['hidden', 'biz_content', '{"out_trade_no":"B1"}'],
       ['hidden', 'sign', 'abc+/='],
+      ['hidden', 'charset', 'utf-8'],
+      ['hidden', 'note', '备注 & 说明'],
+      ['hidden', 'sign_type', 'RSA2'],
+      ['hidden', 'ticked', 'on'],
     ])
     expect(document.querySelector('script, img')).toBeNull()
     expect(ran).not.toHaveBeenCalled()

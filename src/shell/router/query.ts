@@ -1,0 +1,7 @@
+import type { LocationQueryValue } from 'vue-router'
+
+/** A query value as the text it carries (the first one when repeated). */
+export function queryText(value: LocationQueryValue | LocationQueryValue[] | undefined): string {
+  const first = Array.isArray(value) ? value[0] : value
+  return first ?? ''
+}
