@@ -15,6 +15,10 @@ describe('money', () => {
     [[{ price: 0.014, qty: 7 }, { price: '0.014', qty: 3 }], '0.14'],
     [[{ price: '0.005', qty: 1 }], '0.01'],
     [[{ price: 1e-7, qty: 3 }], '0.00'],
+    // Absurd replies still give a number, never a thrown error.
+    [[{ price: 1e21, qty: 1 }], '1000000000000000000000.00'],
+    [[{ price: -2e22, qty: 1 }], '-20000000000000000000000.00'],
+    [[{ price: 1, qty: Number.NaN }, { price: 2, qty: Number.POSITIVE_INFINITY }], '0.00'],
   ])('line total %j = %s', (lines, expected) => {
     expect(lineTotal(lines)).toBe(expected)
   })

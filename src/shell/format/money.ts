@@ -11,35 +11,41 @@ const PER_FEN = 10n ** BigInt(PLACES - 2)
 function exact(amount: Amount | null | undefined): bigint {
   const n = Number(amount ?? 0)
   if (!Number.isFinite(n)) return 0n
+  const abs = Math.abs(n)
+  // Numbers this large print with an exponent even in fixed notation; they are whole anyway.
+  if (abs >= 1e21) return (n < 0 ? -1n : 1n) * BigInt(abs) * UNIT
   // The shortest decimal form of the number is the amount as written; fixed notation for the
   // tiny values that would print with an exponent.
-  const written = String(Math.abs(n))
-  const [whole = '0', fraction = ''] = (written.includes('e') ? Math.abs(n).toFixed(20) : written).split('.')
+  const written = String(abs)
+  const [whole = '0', fraction = ''] = (written.includes('e') ? abs.toFixed(20) : written).split('.')
   const units = BigInt(whole) * UNIT + BigInt(fraction.padEnd(PLACES, '0').slice(0, PLACES))
   return n < 0 ? -units : units
 }
 
 /** Rounds an exact sum to whole fen, halves away from zero. */
-function roundToFen(total: bigint): number {
+function roundToFen(total: bigint): bigint {
   const sign = total < 0n ? -1n : 1n
   const abs = total * sign
-  return Number(((abs + PER_FEN / 2n) / PER_FEN) * sign)
+  return ((abs + PER_FEN / 2n) / PER_FEN) * sign
+}
+
+function yuanOf(fen: bigint): string {
+  const abs = fen < 0n ? -fen : fen
+  return `${fen < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
 }
 
 export function toFen(amount: Amount | null | undefined): number {
-  return roundToFen(exact(amount))
+  return Number(roundToFen(exact(amount)))
 }
 
 export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return yuanOf(Number.isFinite(fen) ? BigInt(Math.round(fen)) : 0n)
 }
 
 /** Σ amount × factor, exactly, rounded to fen once and shown as yuan with two decimals. */
 function exactYuan(terms: Array<[Amount | null | undefined, number]>): string {
-  const total = terms.reduce((sum, [amount, factor]) => sum + exact(amount) * BigInt(Math.trunc(factor)), 0n)
-  return fenToYuan(roundToFen(total))
+  const total = terms.reduce((sum, [amount, factor]) => sum + exact(amount) * (Number.isFinite(factor) ? BigInt(Math.trunc(factor)) : 0n), 0n)
+  return yuanOf(roundToFen(total))
 }
 
 /** price × qty summed over lines, as yuan with two decimals. */
