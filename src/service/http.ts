@@ -6,7 +6,7 @@ import { readToken, removeToken, setDetourMarker, setReturnRoute } from '@/shell
 import { currentFullPath, navigate } from '@/shell/navigation'
 import { blockingToast } from '@/shell/ui/feedback'
 import { logFailure } from '@/shell/log'
-import { SERVICE_PATHS, setTransport, type Envelope, type EndpointMeta, type Params } from './endpoint'
+import { SERVICE_PATHS, setTransport, type CallOptions, type Envelope, type EndpointMeta, type Params } from './endpoint'
 
 export const REDIRECT_DELAY_MS = 10
 export const EXPIRED_EXTRA_DELAY_MS = 1000
@@ -106,17 +106,18 @@ async function exchange(meta: EndpointMeta, url: string, init: RequestInit): Pro
   return failWith(meta, { kind: 'status', status: response.status, body })
 }
 
-export function send(meta: EndpointMeta, params: Params | undefined): Promise<Envelope<unknown>> {
+export function send(meta: EndpointMeta, params: Params | undefined, options: CallOptions = {}): Promise<Envelope<unknown>> {
   const url = `${settings.serviceBase}${SERVICE_PATHS[meta.group]}/${meta.name}`
   const encoded = encodeParams(params)
+  const headers: Record<string, string> = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {}
   if (meta.method === 'POST') {
     return exchange(meta, url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encoded,
     })
   }
-  return exchange(meta, encoded ? `${url}?${encoded}` : url, { method: 'GET' })
+  return exchange(meta, encoded ? `${url}?${encoded}` : url, { method: 'GET', headers })
 }
 
 setTransport(send)

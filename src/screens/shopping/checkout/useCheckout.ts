@@ -1,7 +1,7 @@
 // The one checkout: entry loads, delivery address, freight and points deduction, amounts and the
 // submit of the order sheet. A driver says what differs between one product and cart lines.
 import { computed, reactive, ref, type Ref } from 'vue'
-import type { Address, Deduction, Envelope, Freight, OrderCreated, SingleOrderSheet } from '@/service'
+import type { Address, CallOptions, Deduction, Envelope, Freight, OrderCreated, SingleOrderSheet } from '@/service'
 import { useAddressBook } from '@/screens/account/address/useAddressBook'
 import { useUserRecord } from '@/screens/account/useUserRecord'
 import { firstFailure } from '@/shell/checks'
@@ -10,6 +10,7 @@ import { navigate } from '@/shell/navigation'
 import { useAppStore, useConfigValues } from '@/shell/store/app'
 import { toast } from '@/shell/ui/feedback'
 import { useSingleFlight } from '@/shell/useSingleFlight'
+import { submissionKeys } from '@/shell/submissionKeys'
 import { goodsAmount, payableTotal, type PricedLine } from './amounts'
 
 /** The fields both order sheets share. */
@@ -27,7 +28,7 @@ export interface CheckoutDriver<P extends { is_deduction: boolean }, S extends C
   hasGoods(sheet: S): boolean
   askFreight(sheet: S): Promise<Envelope<Freight>>
   askDeduction(sheet: S, checkPoint: boolean): Promise<Envelope<Deduction>>
-  create(sheet: S): Promise<Envelope<OrderCreated>>
+  create(sheet: S, options: CallOptions): Promise<Envelope<OrderCreated>>
 }
 
 /** Runs a request and hands over its reply only while it is the latest of its kind. */
@@ -148,6 +149,8 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     ])
   }
 
+  // A retry of an unchanged sheet after a lost reply must not create a second order.
+  const createOnce = submissionKeys()
   const submit = useSingleFlight(async () => {
     const failure = submitFailure()
     if (failure) {
@@ -157,7 +160,7 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     sheet.checkPoint = usePoints.value
     sheet.isWeixin = app.isWeixin
     try {
-      const reply = await driver.create({ ...sheet })
+      const reply = await createOnce((order: S, options) => driver.create(order, options), { ...sheet })
       if (reply.code !== 200) void toast(reply.message)
       else if (reply.data.ispay) void toast(reply.data.message)
       else await navigate({ name: 'payment', query: { id: reply.data.orderno } })
