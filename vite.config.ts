@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { updateConfig } from './scripts/update-config.ts'
 import { firstScreenReport } from './scripts/first-screen-report.ts'
 import { vantResolver } from './scripts/vant-styles.ts'
+import { contentSecurityPolicyMeta, kitFontWithoutFallback } from './scripts/csp.ts'
 
 // The over-the-air update facility reads its configuration from the content root.
 function otaConfig(): Plugin {
@@ -22,7 +23,7 @@ function otaConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), firstScreenReport()],
+  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), contentSecurityPolicyMeta(), kitFontWithoutFallback(), firstScreenReport()],
   define: {
     // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
     __VUE_OPTIONS_API__: 'false',
