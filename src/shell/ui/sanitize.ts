@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify'
+import { renameHandlerAttributes } from './handlerAttributes'
 
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } })
+  return DOMPurify.sanitize(renameHandlerAttributes(html), { USE_PROFILES: { html: true } })
 }
