@@ -42,7 +42,8 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     // Product pictures come from wherever the backend keeps them; the avatar crop draws data: and blob: pictures.
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...backend],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", ...backend, ...originOf(settings.contentBase)],
+    // The crop control reads a chosen picture back from its blob: address.
+    ['connect-src', "'self'", 'blob:', ...backend, ...originOf(settings.contentBase)],
     ['frame-src', "'self'", ...originOf(settings.trackingSite)],
     ['form-action', "'self'", ...backend, ...payment],
     ['object-src', "'none'"],
