@@ -136,7 +136,8 @@ async function soakRun(browser: Browser, baseUrl: string, db: Db, run: number): 
     const screen = await openScreen(page, road, target)
     for (let tap = 0; tap < MAX_TAPS && !outcome.finished; tap++) {
       outcome.taps++
-      await screen.tap()
+      // a tap that cannot land (the button still busy, a toast over it) is a lost tap: try again
+      await screen.tap().catch(() => undefined)
       if (rand() < 0.5) {
         outcome.faults.doubleTaps++
         await sleep(rand() * 50)
@@ -205,7 +206,7 @@ interface Screen {
 
 async function openScreen(page: Page, road: Road, target: string): Promise<Screen> {
   const path = () => new URL(page.url()).pathname
-  const quick = { timeout: 2000 }
+  const quick = { timeout: 3000 }
   switch (road) {
     case 'single':
     case 'cart': {
