@@ -33,8 +33,8 @@ describe('content security policy', () => {
   it('the start page carries the policy the stand-in reads back for its header', () => {
     const plugin = contentSecurityPolicyMeta()
     const env = { VITE_SERVICE_BASE: 'https://shop.example.com', VITE_TRACKING_SITE: 'https://track.example.net' }
-    ;(plugin.configResolved as (config: { env: typeof env }) => void)({ env })
-    const { handler } = plugin.transformIndexHtml as { handler: (html: string) => string }
+    ;(plugin.configResolved as unknown as (config: { env: typeof env }) => void)({ env })
+    const { handler } = plugin.transformIndexHtml as unknown as { handler: (html: string) => string }
     const page = handler('<html><head><meta charset="UTF-8" /><title>x</title></head></html>')
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'))
     expect(policyInPage(page)).toBe(contentSecurityPolicy({ serviceBase: env.VITE_SERVICE_BASE, trackingSite: env.VITE_TRACKING_SITE }))
