@@ -19,7 +19,9 @@ const PARALLEL = Number(process.env.SOAK_PARALLEL ?? 4)
 const MAX_TAPS = 8
 
 type Road = 'single' | 'cart' | 'withdrawal' | 'gift' | 'refund'
-const ROADS: Road[] = ['single', 'cart', 'withdrawal', 'gift', 'refund']
+const ALL_ROADS: Road[] = ['single', 'cart', 'withdrawal', 'gift', 'refund']
+/** `SOAK_ROADS=single,gift` drives only those roads. */
+const ROADS = process.env.SOAK_ROADS ? ALL_ROADS.filter((road) => process.env.SOAK_ROADS!.split(',').includes(road)) : ALL_ROADS
 const SUBMISSION: Record<Road, string> = {
   single: 'PostSingleProductOrderCreate',
   cart: 'PostShopOrderCreate',
@@ -58,6 +60,8 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const db = app.shopDb
+  // every run buys this product: its stock must outlast the soak
+  db.sql(`UPDATE products SET inventory = 1000000 WHERE id = 10`).run()
   const browser = await launchBrowser()
   const started = Date.now()
   const outcomes: Outcome[] = []
@@ -153,6 +157,9 @@ async function soakRun(browser: Browser, baseUrl: string, db: Db, run: number): 
       }
     }
     outcome.acted = acted(db, mobile, road)
+    if (!outcome.finished || outcome.acted !== 1) {
+      console.error(`run ${run} (${road}): acted ${outcome.acted}, ${outcome.taps} taps, ends on ${new URL(page.url()).pathname}`)
+    }
   } catch (error) {
     console.error(`run ${run} (${road}): ${error instanceof Error ? error.message.split('\n')[0] : error}`)
     outcome.acted = acted(db, mobile, road)
@@ -217,8 +224,11 @@ async function openScreen(page: Page, road: Road, target: string): Promise<Scree
     }
     case 'withdrawal': {
       await page.goto('/mybalance')
+      // the last payee's details overwrite the fields when they arrive: type after them
+      const prefill = page.waitForResponse('**/GetTheLatestPutForward')
       await page.getByText('提现申请').click()
       await page.waitForURL('**/putforward')
+      await prefill
       await page.getByPlaceholder('输入真实姓名').fill('林禾')
       await page.getByPlaceholder('输入开户行').fill('招商银行')
       await page.getByPlaceholder('输入银行卡号').fill('6225000011112222')

@@ -45,6 +45,22 @@ describe('submission keys', () => {
     expect(new Set([a, d, e, f]).size).toBe(4)
   })
 
+  it('repeats the first attempt as sent when only a field outside the intent changed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const bodies: string[] = []
+    server.use(
+      http.post('/api/WCAMine/PostOrderApplyRefund', async ({ request }) => {
+        bodies.push(await request.text())
+        keys.push(request.headers.get('Idempotency-Key'))
+        return HttpResponse.error()
+      }),
+    )
+    const submit = submissionKeys<{ orderNo: string; message: string }>(({ orderNo }) => orderNo)
+    for (const message of ['第一次', '第二次']) await submit(api.mine.PostOrderApplyRefund, { orderNo: '1', message }).catch(() => undefined)
+    expect(bodies).toEqual(['orderNo=1&message=%E7%AC%AC%E4%B8%80%E6%AC%A1', 'orderNo=1&message=%E7%AC%AC%E4%B8%80%E6%AC%A1'])
+    expect(keys[1]).toBe(keys[0])
+  })
+
   it('sends no key on ordinary calls', async () => {
     refundReplies('ok')
     await api.mine.PostOrderApplyRefund({ orderNo: '1', message: '破损' })

@@ -13,6 +13,9 @@ import { useSingleFlight } from '@/shell/useSingleFlight'
 import { submissionKeys } from '@/shell/submissionKeys'
 import { goodsAmount, payableTotal, type PricedLine } from './amounts'
 
+/** Amounts of the order sheet that follow from the shopper's choices. */
+const WORKED_OUT = new Set(['freight', 'subtotal', 'subweight', 'orderAmount'])
+
 /** The fields both order sheets share. */
 export type CheckoutSheet = Omit<SingleOrderSheet, 'productID' | 'qty' | 'specItem'>
 
@@ -149,8 +152,9 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     ])
   }
 
-  // A retry of an unchanged sheet after a lost reply must not create a second order.
-  const createOnce = submissionKeys()
+  // A retry of an unchanged sheet after a lost reply must not create a second order. The amounts
+  // are the backend's to work out: a freight that arrives between two taps changes no order.
+  const createOnce = submissionKeys<S>((order) => Object.entries(order).filter(([field]) => !WORKED_OUT.has(field)))
   const submit = useSingleFlight(async () => {
     const failure = submitFailure()
     if (failure) {
@@ -160,7 +164,7 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     sheet.checkPoint = usePoints.value
     sheet.isWeixin = app.isWeixin
     try {
-      const reply = await createOnce((order: S, options) => driver.create(order, options), { ...sheet })
+      const reply = await createOnce((order, options) => driver.create(order, options), { ...sheet })
       if (reply.code !== 200) void toast(reply.message)
       else if (reply.data.ispay) void toast(reply.data.message)
       else await navigate({ name: 'payment', query: { id: reply.data.orderno } })
