@@ -6,6 +6,7 @@ import { updateConfig } from './scripts/update-config.ts'
 import { firstScreenReport } from './scripts/first-screen-report.ts'
 import { vantResolver } from './scripts/vant-styles.ts'
 import { devWelcome } from './scripts/welcome.ts'
+import { contentSecurityPolicyMeta, kitFontWithoutFallback } from './scripts/csp.ts'
 
 // The dev server hands the API to the stand-in; the same HOST and PORT settings place both.
 const standIn = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`
@@ -26,7 +27,7 @@ function otaConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), firstScreenReport(), devWelcome(standIn)],
+  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), contentSecurityPolicyMeta(), kitFontWithoutFallback(), firstScreenReport(), devWelcome(standIn)],
   define: {
     // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
     __VUE_OPTIONS_API__: 'false',

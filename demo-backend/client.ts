@@ -1,12 +1,17 @@
 // Serves the built client with a history fallback, and answers 404 for anything unknown
 // under the backend's own prefixes.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { extname, join, resolve, sep } from 'node:path'
+import { contentSecurityPolicy, policyInPage } from '../scripts/csp'
 
 /** Paths that belong to the backend; everything else is a client route or file. */
 const BACKEND_PREFIXES = ['/api/', '/OAuth2/', '/demo-pay/', '/demo-img/', '/app/query']
+
+export function isBackendPath(path: string): boolean {
+  return BACKEND_PREFIXES.some((prefix) => path.startsWith(prefix))
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -64,8 +69,7 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
-    const isBackend = BACKEND_PREFIXES.some((prefix) => path.startsWith(prefix))
-    if (isBackend || (request.method !== 'GET' && request.method !== 'HEAD') || !root) {
+    if (isBackendPath(path) || (request.method !== 'GET' && request.method !== 'HEAD') || !root) {
       return reply.code(404).send({ code: 404, message: '请求的资源不存在', data: null })
     }
     const file = fileUnder(root, path)
@@ -74,15 +78,41 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       const ext = extname(file).toLowerCase()
       reply.type(TYPES[ext] ?? 'application/octet-stream').header('vary', 'accept-encoding')
+      if (ext === '.html') reply.header('content-security-policy', policyOf(root))
       if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
         return reply.header('content-encoding', 'gzip').send(gzipOf(file))
       }
       return reply.send(createReadStream(file))
     }
-    const index = join(root, 'index.html')
-    if (!existsSync(index)) {
-      return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
-    }
-    return reply.header('cache-control', 'no-cache').type(TYPES['.html']).send(createReadStream(index))
+    return sendStartPage(reply, root)
   })
 }
+
+/** The client's start page, which shows the screen the address names (or its not-found screen). */
+export function sendStartPage(reply: FastifyReply, staticDir: string): FastifyReply {
+  const root = resolve(staticDir)
+  const index = join(root, 'index.html')
+  if (!existsSync(index)) {
+    return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
+  }
+  return reply
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', policyOf(root))
+    .type(TYPES['.html'])
+    .send(createReadStream(index))
+}
+
+/**
+ * The policy the build wrote into the start page: the header says the same, so the browser and
+ * the shell (which sees only the page) hold the client to one policy.
+ */
+function policyOf(root: string): string {
+  const index = join(root, 'index.html')
+  const { mtimeMs } = statSync(index)
+  if (policyCache?.file !== index || policyCache.mtimeMs !== mtimeMs) {
+    policyCache = { file: index, mtimeMs, policy: policyInPage(readFileSync(index, 'utf8')) ?? contentSecurityPolicy({}) }
+  }
+  return policyCache.policy
+}
+
+let policyCache: { file: string; mtimeMs: number; policy: string } | undefined

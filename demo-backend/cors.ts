@@ -78,7 +78,7 @@ export function registerCors(app: FastifyInstance, policy: OriginPolicy): void {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'Token, Content-Type')
+        .header('access-control-allow-headers', 'Token, Content-Type, Idempotency-Key')
         .header('access-control-max-age', String(PREFLIGHT_MAX_AGE_S))
         .send()
     }

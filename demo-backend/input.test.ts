@@ -1,5 +1,6 @@
 // Bad input across endpoints: always an envelope with a code other than 200 and a Chinese
-// message, HTTP 200, never a crash; unknown addresses answer 404.
+// message, never a crash. Refused parameters come with HTTP 200; a request the server cannot
+// read at all carries its HTTP status too; unknown addresses answer 404.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EndpointMeta, Params } from '../src/service/endpoint'
 import { common } from '../src/service/common'
@@ -99,22 +100,21 @@ describe('malformed input', () => {
       headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
       payload: `bin=${'A'.repeat(BODY_LIMIT + 1)}`,
     })
-    expect([huge.statusCode, huge.json().code]).toEqual([200, 413])
+    expect([huge.statusCode, huge.json().code]).toEqual([413, 413])
     const text = await s.app.inject({
       method: 'POST',
       url: '/api/WCACommon/PostFeedBack',
       headers: { 'content-type': 'application/xml' },
       payload: '<feedback/>',
     })
-    expect([text.statusCode, text.json().code]).toEqual([200, 415])
+    expect([text.statusCode, text.json().code]).toEqual([415, 415])
     const broken = await s.app.inject({
       method: 'POST',
       url: '/api/WCACommon/PostFeedBack',
       headers: { 'content-type': 'application/json' },
       payload: '{"Title":',
     })
-    expect(broken.statusCode).toBe(200)
-    expect(broken.json().code).not.toBe(200)
+    expect([broken.statusCode, broken.json().code]).toEqual([400, 400])
   })
 
   it('answers 404 for unknown endpoints and methods', async () => {

@@ -1,6 +1,6 @@
 // The stand-in backend: every endpoint of the client's catalogue, the outside pages it stands
 // in for (payment, parcel tracking), demo pictures, the user's QR code and the built client.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { SERVICE_PATHS, type EndpointMeta, type Envelope, type Group } from '../src/service/endpoint'
 import { common } from '../src/service/common'
 import { mall } from '../src/service/mall'
@@ -8,9 +8,10 @@ import { shop } from '../src/service/shop'
 import { mine } from '../src/service/mine'
 import { Refusal, objectSchema, type Ctx, type Field } from './contract'
 import { openDb, type Db } from './db'
+import { createIdempotencyKeys } from './idempotency'
 import { createReplyCache } from './reply-cache'
 import { seedIfEmpty } from './seed'
-import { createSessions, PURPOSE_TEXT, type CodePurpose } from './sessions'
+import { createSessions, PURPOSE_TEXT, type CodePurpose, type TokenCheck } from './sessions'
 import { commonRoutes } from './api/common'
 import { mallRoutes } from './api/mall'
 import { shopRoutes } from './api/shop'
@@ -19,7 +20,7 @@ import { registerPayPages } from './pages/pay'
 import { registerTracking } from './pages/tracking'
 import { registerPictures } from './pictures'
 import { registerQrCode } from './qrcode'
-import { registerClient } from './client'
+import { isBackendPath, registerClient, sendStartPage } from './client'
 import { registerOrigins } from './cors'
 
 declare module 'fastify' {
@@ -72,6 +73,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A malformed address (a broken percent escape): the client's start page for a screen
+    // address, so the shopper lands in the app; the envelope for a backend address.
+    frameworkErrors: (_error, request, reply) => {
+      const path = request.url.split('?')[0]
+      if ((request.method === 'GET' || request.method === 'HEAD') && !isBackendPath(path) && options.staticDir) {
+        return sendStartPage(reply, options.staticDir)
+      }
+      return (reply as FastifyReply).code(400).send(envelope(400, '请求地址无效'))
+    },
+    // Faults below HTTP (oversized header, time-out, garbage) get the envelope too.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return void socket.destroy()
+      const [status, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, '请求头过大']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, '请求超时']
+            : [400, '请求格式错误']
+      const body = JSON.stringify(envelope(status, message))
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Type: ${JSON_TYPE}\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      )
+    },
     logger: options.logger
       ? {
           // Query strings carry mobile numbers and order numbers: log the path only.
@@ -96,9 +121,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(200).send(envelope(400, validationMessage(error, request)))
     const status = error.statusCode ?? 500
-    if (status === 413) return reply.code(200).send(envelope(413, '请求内容过大'))
-    if (status === 415) return reply.code(200).send(envelope(415, '不支持的请求格式'))
-    if (status >= 400 && status < 500) return reply.code(200).send(envelope(400, '请求格式错误'))
+    if (status === 413) return reply.code(413).send(envelope(413, '请求内容过大'))
+    if (status === 415) return reply.code(415).send(envelope(415, '不支持的请求格式'))
+    if (status >= 400 && status < 500) return reply.code(status).send(envelope(status, '请求格式错误'))
     request.log.error({ err: error }, 'request failed')
     if (!options.logger) console.error(error)
     return reply.code(500).send(envelope(500, '服务器繁忙，请稍后再试'))
@@ -113,6 +138,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   const cache = createReplyCache(db)
+  const keys = createIdempotencyKeys(db, now)
+  const checks = new WeakMap<FastifyRequest, TokenCheck>()
+  const sessionOf = (request: FastifyRequest): TokenCheck => {
+    let check = checks.get(request)
+    if (!check) {
+      const token = request.headers.token
+      check = sessions.check(typeof token === 'string' ? token : undefined)
+      checks.set(request, check)
+    }
+    return check
+  }
   const groups: [Group, Record<string, EndpointMeta>, Record<string, unknown>][] = [
     ['common', common, commonRoutes],
     ['mall', mall, mallRoutes],
@@ -128,31 +164,42 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         method: meta.method,
         url: `${SERVICE_PATHS[group]}/${meta.name}`,
         schema: meta.travel === 'form' ? { body: schema } : meta.travel === 'query' ? { querystring: schema } : {},
-        // A kept reply is sent before the query is even parsed: the same address asks the same.
-        onRequest: route.cache
-          ? async (request, reply) => {
-              const kept = cache.get(request.url).hit
-              if (kept) return reply.type(JSON_TYPE).send(kept)
-            }
-          : undefined,
+        onRequest: async (request, reply) => {
+          // The session is checked before the body is read or a parameter looked at: a guest
+          // learns nothing about what an endpoint expects.
+          if (route.auth === 'user') {
+            const check = sessionOf(request)
+            if (check.state === 'none') return reply.code(401).send(envelope(401, '请先登录'))
+            if (check.state === 'expired') return reply.code(403).send(envelope(403, '登录过期，请重新登录'))
+          }
+          // A kept reply is sent before the query is even parsed: the same address asks the same.
+          if (route.cache) {
+            const kept = cache.get(request.url).hit
+            if (kept) return reply.type(JSON_TYPE).send(kept)
+          }
+        },
         handler: async (request, reply) => {
           const cached = route.cache ? cache.get(request.url) : undefined
-          const token = request.headers.token
-          const check = sessions.check(typeof token === 'string' ? token : undefined)
-          if (route.auth === 'user' && check.state === 'none') return reply.code(401).send(envelope(401, '请先登录'))
-          if (route.auth === 'user' && check.state === 'expired')
-            return reply.code(403).send(envelope(403, '登录过期，请重新登录'))
+          const check = sessionOf(request)
           const params = meta.travel === 'form' ? request.body : meta.travel === 'query' ? request.query : {}
           const user = check.state === 'ok' ? check.user : null
-          try {
-            const data = await route.handle(params, { ...context(request), user })
-            const body = JSON.stringify({ code: 200, message: '', data: data ?? null })
-            if (cached) cache.set(request.url, body, cached.version)
-            return reply.type(JSON_TYPE).send(body)
-          } catch (e) {
-            if (e instanceof Refusal) return envelope(e.code, e.message)
-            throw e
+          const act = async (): Promise<string> => {
+            try {
+              const data = await route.handle(params, { ...context(request), user })
+              const body = JSON.stringify({ code: 200, message: '', data: data ?? null })
+              if (cached) cache.set(request.url, body, cached.version)
+              return body
+            } catch (e) {
+              if (e instanceof Refusal) return JSON.stringify(envelope(e.code, e.message))
+              throw e
+            }
           }
+          const key = request.headers['idempotency-key']
+          if (route.auth !== 'user' || !user || key === undefined) return reply.type(JSON_TYPE).send(await act())
+          const outcome = await keys.once(user.id, String(key), { endpoint: `${group}/${meta.name}`, params }, act)
+          if (outcome.kind === 'malformed') return reply.code(400).send(envelope(400, '请求标识无效'))
+          if (outcome.kind === 'mismatch') return reply.code(422).send(envelope(422, '请求标识已用于另一次提交'))
+          return reply.type(JSON_TYPE).send(outcome.body)
         },
       })
     }
@@ -170,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }
 
 interface LooseRoute {
   auth: 'user' | 'guest'

@@ -19,6 +19,8 @@ export function chromiumPath(): string {
 
 export interface Stack {
   baseUrl: string
+  /** Everything the backend printed so far. */
+  log(): string
   stop(): Promise<void>
 }
 
@@ -38,6 +40,7 @@ export function startStack(env: Record<string, string> = {}): Promise<Stack> {
         clearTimeout(timer)
         resolve({
           baseUrl: match[1],
+          log: () => output,
           stop: () =>
             new Promise<void>((done) => {
               child.once('exit', () => done())
@@ -80,6 +83,7 @@ export async function openPhone(browser: Browser, baseUrl: string, path = '/', o
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
+  await recordPolicyViolations(context)
   if (options.policyAnswered ?? true) {
     // Most runs are not about the privacy notice: answer it up front.
     await context.addInitScript(() => localStorage.setItem('access-policy', '1'))
@@ -87,6 +91,30 @@ export async function openPhone(browser: Browser, baseUrl: string, path = '/', o
   const page = await context.newPage()
   await page.goto(path)
   return { context, page }
+}
+
+export interface Violation {
+  page: string
+  directive: string
+  blocked: string
+  sample: string
+}
+
+/** What the content security policy blocked in this file's runs; e2e/setup.ts requires none. */
+export const policyViolations: Violation[] = []
+
+/** Every page and frame of the context reports what the content security policy blocked. */
+async function recordPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__policyViolation', (_source, violation: Violation) => {
+    policyViolations.push(violation)
+    console.error(`content security policy violation: ${JSON.stringify(violation)}`)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __policyViolation(v: Violation): void }).__policyViolation
+      report({ page: e.documentURI, directive: e.effectiveDirective, blocked: e.blockedURI, sample: e.sample })
+    })
+  })
 }
 
 /** Logs in through the stand-in's SMS endpoints and stores the token as the app does. */

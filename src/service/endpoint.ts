@@ -71,8 +71,17 @@ export interface EndpointMeta {
   travel: Travel
 }
 
+/** What a call may add to its request beside the parameters. */
+export interface CallOptions {
+  /**
+   * Sent as the `Idempotency-Key` header: the backend acts once per key and answers a repeat
+   * with its first reply, so a retry after a lost reply cannot act twice.
+   */
+  idempotencyKey?: string
+}
+
 export interface Endpoint<Req, Res> extends EndpointMeta {
-  (...args: Req extends void ? [] : [params: Req]): Promise<Envelope<Res>>
+  (...args: Req extends void ? [] : [params: Req, options?: CallOptions]): Promise<Envelope<Res>>
   /** Type carriers only; never read at run time. */
   readonly __req?: Req
   readonly __res?: Res
@@ -82,7 +91,7 @@ export interface Endpoint<Req, Res> extends EndpointMeta {
 export type RequestOf<E> = E extends { readonly __req?: infer Req } ? Req : never
 export type ReplyOf<E> = E extends { readonly __res?: infer Res } ? Res : never
 
-export type Transport = (meta: EndpointMeta, params: Params | undefined) => Promise<Envelope<unknown>>
+export type Transport = (meta: EndpointMeta, params: Params | undefined, options?: CallOptions) => Promise<Envelope<unknown>>
 
 let transport: Transport = () => Promise.reject(new Error('service transport not installed'))
 
@@ -97,7 +106,8 @@ export function endpoint<Req extends object | void, Res>(
   travel: Travel,
 ): Endpoint<Req, Res> {
   const meta: EndpointMeta = { group, name, method: travel === 'form' ? 'POST' : 'GET', travel }
-  const call = (params?: Req) => transport(meta, travel === 'none' ? undefined : (params as Params | undefined))
+  const call = (params?: Req, options?: CallOptions) =>
+    transport(meta, travel === 'none' ? undefined : (params as Params | undefined), options)
   // A function's own `name` is read-only, so it is defined rather than assigned.
   Object.defineProperty(call, 'name', { value: name, enumerable: true })
   return Object.assign(call, { group, method: meta.method, travel }) as unknown as Endpoint<Req, Res>

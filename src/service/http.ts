@@ -4,7 +4,7 @@
 // hands it the token and what to do on 401/403/404 at start-up (`connectClient`).
 import { settings } from '@/settings'
 import { logFailure } from '@/shell/log'
-import { SERVICE_PATHS, setTransport, type Envelope, type EndpointMeta, type Params } from './endpoint'
+import { SERVICE_PATHS, setTransport, type CallOptions, type Envelope, type EndpointMeta, type Params } from './endpoint'
 
 /** Why a call failed: an HTTP status other than 200, or no usable reply at all. */
 export type CallFailure =
@@ -83,17 +83,18 @@ async function exchange(meta: EndpointMeta, url: string, init: RequestInit): Pro
   return failWith(meta, { kind: 'status', status: response.status, body })
 }
 
-export function send(meta: EndpointMeta, params: Params | undefined): Promise<Envelope<unknown>> {
+export function send(meta: EndpointMeta, params: Params | undefined, options: CallOptions = {}): Promise<Envelope<unknown>> {
   const url = `${settings.serviceBase}${SERVICE_PATHS[meta.group]}/${meta.name}`
   const encoded = encodeParams(params)
+  const headers: Record<string, string> = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {}
   if (meta.method === 'POST') {
     return exchange(meta, url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encoded,
     })
   }
-  return exchange(meta, encoded ? `${url}?${encoded}` : url, { method: 'GET' })
+  return exchange(meta, encoded ? `${url}?${encoded}` : url, { method: 'GET', headers })
 }
 
 setTransport(send)

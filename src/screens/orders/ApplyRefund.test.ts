@@ -51,7 +51,7 @@ describe('refund application', () => {
     await wrapper.find('textarea').setValue('   ')
     await submit(wrapper)
     expect(feedback.loadingToast).toHaveBeenCalledWith('loading', { overlay: false })
-    expect(api.mine.PostOrderApplyRefund).toHaveBeenCalledWith({ orderNo: 'T100', message: '   ' })
+    expect(api.mine.PostOrderApplyRefund).toHaveBeenCalledWith({ orderNo: 'T100', message: '   ' }, { idempotencyKey: expect.any(String) })
     expect(feedback.toast).toHaveBeenCalledWith('退款申请已提交')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orderview/T100'))
     // The form left the history: one step back is not the form again.
@@ -81,7 +81,7 @@ describe('refund application', () => {
     const { wrapper } = await mountAt('/applyrefund/T100', screens)
     await wrapper.find('textarea').setValue('x')
     await submit(wrapper)
-    expect(api.mine.PostOrderApplyRefund).toHaveBeenCalledWith({ orderNo: '', message: 'x' })
+    expect(api.mine.PostOrderApplyRefund).toHaveBeenCalledWith({ orderNo: '', message: 'x' }, { idempotencyKey: expect.any(String) })
     expect(feedback.toast).toHaveBeenCalledWith('订单不存在')
   })
 

@@ -44,7 +44,7 @@ describe('points gifting', () => {
     expect(wrapper.find('.gift-dialog .line').text()).toBe('赠送用户1用户100积分')
     expect(wrapper.find('.gift-dialog img').attributes('src')).toContain('404.png')
     await tap('.van-dialog__confirm', wrapper)
-    expect(api.mine.GetUserPointGive).toHaveBeenCalledExactlyOnceWith({ mobile: '13900000001', point: '100' })
+    expect(api.mine.GetUserPointGive).toHaveBeenCalledExactlyOnceWith({ mobile: '13900000001', point: '100' }, { idempotencyKey: expect.any(String) })
     expect(feedback.toast).toHaveBeenCalledWith('已成功赠送 100 积分')
     await vi.waitFor(() => expect(goBack).toHaveBeenCalledTimes(1))
   })
@@ -61,7 +61,7 @@ describe('points gifting', () => {
     await tap('verify', wrapper)
     expect(wrapper.find('.gift-dialog .line').text()).toBe('赠送用户2用户20积分')
     await tap('.van-dialog__confirm', wrapper)
-    expect(api.mine.GetUserPointGive).toHaveBeenCalledExactlyOnceWith({ mobile: '13900000002', point: '20' })
+    expect(api.mine.GetUserPointGive).toHaveBeenCalledExactlyOnceWith({ mobile: '13900000002', point: '20' }, { idempotencyKey: expect.any(String) })
   })
 
   it.each([

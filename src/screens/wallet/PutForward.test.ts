@@ -50,7 +50,7 @@ describe('withdrawal application', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       await submit(wrapper)
-      expect(api.mine.PostExchangePutForward).toHaveBeenCalledExactlyOnceWith({ RealName: '林禾', OpenBank: '招商银行', BankCard: '6225881234567890', convertibleAmount: '100' })
+      expect(api.mine.PostExchangePutForward).toHaveBeenCalledExactlyOnceWith({ RealName: '林禾', OpenBank: '招商银行', BankCard: '6225881234567890', convertibleAmount: '100' }, { idempotencyKey: expect.any(String) })
       expect(feedback.toast).toHaveBeenCalledWith('提现申请已提交')
       expect(goBack).not.toHaveBeenCalled()
       vi.advanceTimersByTime(10)

@@ -36,7 +36,7 @@ export function useSingleCheckout(query: LocationQuery) {
     hasGoods: (sheet) => sheet.productID !== 0,
     askFreight: (sheet) => api.shop.GetSingleFreight({ id: sheet.productID, qty: sheet.qty }),
     askDeduction: (sheet, checkPoint) => api.shop.PostOrderDeduction({ id: sheet.productID, qty: sheet.qty, checkPoint }),
-    create: (sheet) => api.shop.PostSingleProductOrderCreate(sheet),
+    create: (sheet, options) => api.shop.PostSingleProductOrderCreate(sheet, options),
   })
   const { sheet, preview } = checkout
 
@@ -80,6 +80,6 @@ export function useCartCheckout(query: LocationQuery) {
     hasGoods: (sheet) => sheet.options !== '',
     askFreight: (sheet) => api.shop.GetSinGetShopFreightgleFreight({ options: sheet.options }),
     askDeduction: (sheet, checkPoint) => api.shop.PostShopOrderDeduction({ options: sheet.options, checkPoint }),
-    create: (sheet) => api.shop.PostShopOrderCreate(sheet),
+    create: (sheet, options) => api.shop.PostShopOrderCreate(sheet, options),
   })
 }

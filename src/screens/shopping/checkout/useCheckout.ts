@@ -2,7 +2,7 @@
 // submit of the order sheet. A driver says what differs between one product and cart lines.
 import { recordOf } from '@/shell/shape'
 import { computed, reactive, ref, type Ref } from 'vue'
-import type { Address, Deduction, Envelope, Freight, OrderCreated, SingleOrderSheet } from '@/service'
+import type { Address, CallOptions, Deduction, Envelope, Freight, OrderCreated, SingleOrderSheet } from '@/service'
 import { useAddressBook } from '@/screens/account/address/useAddressBook'
 import { useUserRecord } from '@/screens/account/useUserRecord'
 import { firstFailure } from '@/shell/checks'
@@ -11,7 +11,11 @@ import { navigate } from '@/shell/navigation'
 import { useAppStore, useConfigValues } from '@/shell/store/app'
 import { toast } from '@/shell/ui/feedback'
 import { useSingleFlight } from '@/shell/useSingleFlight'
+import { submissionKeys } from '@/shell/submissionKeys'
 import { goodsAmount, payableTotal, type PricedLine } from './amounts'
+
+/** Amounts of the order sheet that follow from the shopper's choices. */
+const WORKED_OUT = new Set(['freight', 'subtotal', 'subweight', 'orderAmount'])
 
 /** The fields both order sheets share. */
 export type CheckoutSheet = Omit<SingleOrderSheet, 'productID' | 'qty' | 'specItem'>
@@ -28,7 +32,7 @@ export interface CheckoutDriver<P extends { is_deduction: boolean }, S extends C
   hasGoods(sheet: S): boolean
   askFreight(sheet: S): Promise<Envelope<Freight>>
   askDeduction(sheet: S, checkPoint: boolean): Promise<Envelope<Deduction>>
-  create(sheet: S): Promise<Envelope<OrderCreated>>
+  create(sheet: S, options: CallOptions): Promise<Envelope<OrderCreated>>
 }
 
 /** Runs a request and hands over its reply only while it is the latest of its kind. */
@@ -151,6 +155,9 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     ])
   }
 
+  // A retry of an unchanged sheet after a lost reply must not create a second order. The amounts
+  // are the backend's to work out: a freight that arrives between two taps changes no order.
+  const createOnce = submissionKeys<S>((order) => Object.entries(order).filter(([field]) => !WORKED_OUT.has(field)))
   const submit = useSingleFlight(async () => {
     const failure = submitFailure()
     if (failure) {
@@ -160,7 +167,7 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     sheet.checkPoint = usePoints.value
     sheet.isWeixin = app.isWeixin
     try {
-      const reply = await driver.create({ ...sheet })
+      const reply = await createOnce((order, options) => driver.create(order, options), { ...sheet })
       if (reply.code !== 200) void toast(reply.message)
       else if (reply.data.ispay) void toast(reply.data.message)
       else await navigate({ name: 'payment', query: { id: reply.data.orderno } })
