@@ -9,6 +9,11 @@ describe('handler attributes before parsing', () => {
     ['<img alt="a>b"onerror=a()>', '<img alt="a>b"blocked-onerror=a()>'],
     ['<div\nONMOUSEOVER = a()>', '<div\nblocked-ONMOUSEOVER = a()>'],
     ['<svg><animate onbegin=a() /></svg>', '<svg><animate blocked-onbegin=a() /></svg>'],
+    // after a raw-text element's end tag the parser sees markup, wherever a quote seemed to be open
+    ['<xmp><p title="</xmp><img src=x onerror=a()>"></xmp>', '<xmp><p title="</xmp><img src=x blocked-onerror=a()>"></xmp>'],
+    ['<svg></p><style><a id="</style><img src=1 onerror=a()>">', '<svg></p><style><a id="</style><img src=1 blocked-onerror=a()>">'],
+    ['<TEXTAREA><b title="</textarea><img onerror=a()>">', '<TEXTAREA><b title="</textarea><img blocked-onerror=a()>">'],
+    ['<svg><style><img src=x onerror=a()></style></svg>', '<svg><style><img src=x blocked-onerror=a()></style></svg>'],
     // text, values and other names with an "on" in them stay as they are
     ['<p>turn on=off, online = yes</p>', '<p>turn on=off, online = yes</p>'],
     ['<img title="a onclick=b" alt=\'on=\'>', '<img title="a onclick=b" alt=\'on=\'>'],
