@@ -1,6 +1,8 @@
-// The kit's quantity stepper renders its − / + buttons and its input without names, and gives an
-// unbounded stepper the invalid aria-valuemax "Infinity": name the three parts and drop that value.
+// The kit's quantity stepper, made usable: finger-sized taps (stepper.css) and names. It renders its
+// − / + buttons and its input without names, and gives an unbounded stepper the invalid
+// aria-valuemax "Infinity": name the three parts and drop that value.
 import type { Directive } from 'vue'
+import './stepper.css'
 
 function nameParts(el: HTMLElement): void {
   el.querySelector('.van-stepper__minus')?.setAttribute('aria-label', '减少数量')
