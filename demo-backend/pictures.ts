@@ -42,7 +42,8 @@ function bannerSvg(width: number, height: number, title: string, hue: number): s
     `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="hsl(${hue},75%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},80%,62%)"/></linearGradient></defs>` +
       `<rect width="100%" height="100%" fill="url(#g)"/>` +
       `<circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.45}" fill="rgba(255,255,255,.15)"/>` +
-      text(width / 2, height / 2 + height * 0.06, height * 0.16, '#fff', title),
+      // the title stays inside the picture, however long it is
+      text(width / 2, height / 2 + height * 0.06, Math.min(height * 0.16, (width * 0.86) / Math.max([...title].length, 1)), '#fff', title),
   )
 }
 
@@ -92,7 +93,8 @@ export function registerPictures(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>('/demo-img/discover/:file', (request, reply) => {
     const no = request.params.file.replace(/\.svg$/, '')
     const row = ID.test(no) ? (db.sql(`SELECT title FROM discovers WHERE no = ?`).get(Number(no)) as { title: string } | undefined) : undefined
-    return row ? sendSvg(reply, bannerSvg(690, 300, row.title, (Number(no) * 97 + 150) % 360)) : notFound(reply)
+    // the home screen shows it in a square tile
+    return row ? sendSvg(reply, bannerSvg(300, 300, row.title, (Number(no) * 97 + 150) % 360)) : notFound(reply)
   })
 
   app.get<{ Params: { file: string } }>('/demo-img/column/:file', (request, reply) => {

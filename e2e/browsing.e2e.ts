@@ -32,7 +32,8 @@ describe('home', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('access-policy'))).toBe('1')
     await dialog.waitFor({ state: 'hidden' })
 
-    await expect.poll(() => page.locator('.carousel img').count()).toBe(3)
+    // the pictures, without the copy of the first one that closes the strip
+    await expect.poll(() => page.locator('.carousel img:not([aria-hidden="true"])').count()).toBe(3)
     await expect.poll(() => page.locator('.column').count()).toBe(8)
     await expect.poll(() => page.locator('.discover-entry').count()).toBe(3)
     await expect.poll(() => page.locator('.section-head h2').allTextContents()).toEqual(sectionNames)

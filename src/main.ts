@@ -3,6 +3,8 @@
 // facility are modules that each screen imports where it uses them (the kit per component).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// The colours first, so that every style sheet after it reads the same theme.
+import '@/shell/ui/theme.css'
 import App from './App.vue'
 import { createAppRouter } from '@/shell/router'
 import { routes } from './routes'

@@ -79,7 +79,8 @@ export function useCodeTimer(inputs: CodeTimerInputs) {
       startCountdown()
       inputs.onSent(reply.data.smsno)
       const confirmation = reply.data.message || reply.message
-      void (confirmation ? toast(confirmation) : closeToast())
+      // at the bottom: in the middle it would cover the form's agreement line
+      void (confirmation ? toast(confirmation, { position: 'bottom' }) : closeToast())
     } catch (reason) {
       if (!clientShowedToast(reason)) void toast(failureText(reason))
     }

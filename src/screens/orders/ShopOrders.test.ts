@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({
   shop: { GetWaitOrderCancel: vi.fn() },
 }))
 vi.mock('@/service', () => ({ api }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), confirmDialog: vi.fn() }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), confirmDialog: vi.fn(), loadingToast: vi.fn(), closeToast: vi.fn(), closeLoadingToast: vi.fn() }))
 vi.mock('@/shell/ui/feedback', () => feedback)
 
 const screens = [{ name: 'shoporders', path: '/shoporders', component: () => import('./ShopOrders.vue') }]

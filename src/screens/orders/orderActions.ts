@@ -1,19 +1,23 @@
 // Cancelling an order and confirming its receipt, as the order list and the order detail both
 // offer them: confirm, ask, show the reply's message. Resolves true when the step took effect.
 import { api, type Envelope } from '@/service'
-import { confirmDialog, toast } from '@/shell/ui/feedback'
+import { closeLoadingToast, confirmDialog, loadingToast, toast } from '@/shell/ui/feedback'
 import { logFailure } from '@/shell/log'
 
 type Outcome = { message: string; ispay: boolean }
 
 async function ask(question: string, what: string, request: () => Promise<Envelope<Outcome>>): Promise<boolean> {
   if (!(await confirmDialog('', question))) return false
+  // Under way at once, and no second tap on the order while it is.
+  void loadingToast('loading', { forbidClick: true })
   let reply: Envelope<Outcome>
   try {
     reply = await request()
   } catch (reason) {
     logFailure(what, reason)
     return false
+  } finally {
+    void closeLoadingToast()
   }
   if (reply.code !== 200) {
     void toast(reply.message)

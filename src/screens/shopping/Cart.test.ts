@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({
   shop: { GetShopList: vi.fn(), GetShopQuantityControl: vi.fn(), GetShopDeleteList: vi.fn() },
 }))
 vi.mock('@/service', () => ({ api }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), confirmDialog: vi.fn(() => Promise.resolve(true)) }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()), confirmDialog: vi.fn(() => Promise.resolve(true)), loadingToast: vi.fn(), closeToast: vi.fn(), closeLoadingToast: vi.fn() }))
 vi.mock('@/shell/ui/feedback', () => feedback)
 const navigation = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()), goBack: vi.fn(), currentFullPath: vi.fn(() => '/cart') }))
 vi.mock('@/shell/navigation', () => navigation)

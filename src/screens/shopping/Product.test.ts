@@ -125,9 +125,15 @@ describe('product detail', () => {
     await wrapper.find('.van-stepper__plus').trigger('click')
     await buttonText(wrapper, '立即购买').trigger('click')
     expect(navigation.navigateSoon).toHaveBeenCalledWith({ path: '/purchase', query: { id: '5', qty: '3', specitem: '50ml' } })
+    // on its way to the checkout: the button shows the wait and a second tap goes nowhere
+    const buy = wrapper.findAll('.van-action-bar-button').at(-1)!
+    expect(buy.classes()).toContain('van-button--loading')
+    await buy.trigger('click')
+    expect(navigation.navigateSoon).toHaveBeenCalledTimes(1)
 
-    await wrapper.find('.van-stepper__plus').trigger('click')
-    await buttonText(wrapper, '立即购买').trigger('click')
+    const again = await mountAt('/product/5')
+    for (let i = 0; i < 3; i++) await again.wrapper.find('.van-stepper__plus').trigger('click')
+    await buttonText(again.wrapper, '立即购买').trigger('click')
     expect(feedback.toast).toHaveBeenCalledWith('该商品库存不足！')
     expect(navigation.navigateSoon).toHaveBeenCalledTimes(1)
   })

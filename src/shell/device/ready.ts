@@ -6,6 +6,7 @@ import { closeTopPopup } from './popups'
 import { currentRouteName, goBack } from '@/shell/navigation'
 import { logLine } from '@/shell/log'
 
+// The theme's --shop-red, written out: the native status bar takes a colour value, not a CSS variable.
 export const BRAND_RED = '#d24239'
 
 export async function checkForUpdate(device: DevicePort): Promise<void> {

@@ -140,10 +140,19 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     return askDeduction()
   }
 
+  /** The address being chosen while its request is under way; other choices wait for it. */
+  const choosingId = ref<number>()
+
   async function chooseAddress(id: number): Promise<void> {
-    if (!(await book.setDefault(id))) return
-    await reloadAddresses()
-    choosingAddress.value = false
+    if (choosingId.value !== undefined) return
+    choosingId.value = id
+    try {
+      if (!(await book.setDefault(id))) return
+      await reloadAddresses()
+      choosingAddress.value = false
+    } finally {
+      choosingId.value = undefined
+    }
   }
 
   function submitFailure(): string | undefined {
@@ -192,6 +201,7 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
     showsPoints,
     pointsRate,
     submitting: submit.busy,
+    choosingId,
     enter,
     reloadAddresses,
     askFreight,
