@@ -103,7 +103,8 @@ async function scan(label: string, path: string, target: Page = page): Promise<V
 }
 
 async function axeOn(label: string, target: Page): Promise<Violation[]> {
-  if (!(await target.evaluate(() => 'axe' in window))) await target.addScriptTag({ content: AXE })
+  // Evaluated by the driver, not as a page script: the app's policy rightly refuses inline scripts.
+  if (!(await target.evaluate(() => 'axe' in window))) await target.evaluate(AXE)
   const violations = await target.evaluate(async (disabled) => {
     type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }
     type AxeResult = { violations: { id: string; impact: string | null; nodes: Node[] }[] }

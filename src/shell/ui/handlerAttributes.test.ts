@@ -14,6 +14,7 @@ describe('handler attributes before parsing', () => {
     ['<svg></p><style><a id="</style><img src=1 onerror=a()>">', '<svg></p><style><a id="</style><img src=1 blocked-onerror=a()>">'],
     ['<TEXTAREA><b title="</textarea><img onerror=a()>">', '<TEXTAREA><b title="</textarea><img blocked-onerror=a()>">'],
     ['<svg><style><img src=x onerror=a()></style></svg>', '<svg><style><img src=x blocked-onerror=a()></style></svg>'],
+    ['<BASE href="//x/"><img src=a.png>', '<blocked-base href="//x/"><img src=a.png>'],
     // text, values and other names with an "on" in them stay as they are
     ['<p>turn on=off, online = yes</p>', '<p>turn on=off, online = yes</p>'],
     ['<img title="a onclick=b" alt=\'on=\'>', '<img title="a onclick=b" alt=\'on=\'>'],

@@ -1,7 +1,7 @@
-// Event-handler attributes in backend HTML are renamed before the markup is parsed. Parsing alone
-// (the sanitiser's own parse included) makes the browser weigh each handler against the content
-// security policy, which blocks and reports it. Renamed, they are unknown attributes, which the
-// sanitiser drops.
+// Event-handler attributes (and <base> elements) in backend HTML are renamed before the markup is
+// parsed. Parsing alone (the sanitiser's own parse included) makes the browser weigh each handler
+// and base address against the content security policy, which blocks and reports it. Renamed, they
+// are unknown attributes and elements, which the sanitiser drops.
 
 /** A start tag: its name, then everything up to its ">", quoted values taken whole. */
 const START_TAG = /(<[a-zA-Z][^\s/>]*)((?:[^>"']|"[^"]*"|'[^']*')*)/g
@@ -13,7 +13,8 @@ const RAW_TEXT = /<(xmp|noembed|noframes|noscript|title|textarea|iframe|style|sc
 
 function renameInTags(html: string): string {
   return html.replace(START_TAG, (_tag, name: string, attributes: string) =>
-    name +
+    // A <base> changes the address of the very document that parses it.
+    (/^<base$/i.test(name) ? '<blocked-base' : name) +
     attributes.replace(ATTRIBUTE, (_attribute, gap: string, attribute: string, value = '') =>
       gap + (/^on/i.test(attribute) ? `blocked-${attribute}` : attribute) + value,
     ),
@@ -41,7 +42,7 @@ function renameAfterRawText(html: string): string {
 }
 
 export function renameHandlerAttributes(html: string): string {
-  if (!/on/i.test(html)) return html
+  if (!/on|base/i.test(html)) return html
   // Both readings: a plain one, and one that knows raw text (foreign content such as <svg> can
   // make either the parser's), so that no handler reaches the parse under its own name.
   return renameAfterRawText(renameInTags(html))
