@@ -5,6 +5,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { updateConfig } from './scripts/update-config.ts'
 import { firstScreenReport } from './scripts/first-screen-report.ts'
 import { vantResolver } from './scripts/vant-styles.ts'
+import { chunkGroups } from './scripts/chunk-groups.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
+
+const groups = chunkGroups()
 
 // The over-the-air update facility reads its configuration from the content root.
 function otaConfig(): Plugin {
@@ -22,7 +26,9 @@ function otaConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), firstScreenReport()],
+  plugins: [
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), groups.plugin, firstScreenReport()],
   define: {
     // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
     __VUE_OPTIONS_API__: 'false',
@@ -33,13 +39,21 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    reportCompressedSize: true,
+    // The first-screen report prints the gzip sizes that count; the table's own differ by its compressor.
+    reportCompressedSize: false,
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Short names for the lazy chunks: the entry carries the list of their file names.
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
+        codeSplitting: {
+          groups: [
+            // What the start loads stays together in the entry.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: groups.groupName, debugName: 'screen areas', includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

@@ -1,6 +1,6 @@
 // Serves the built client with a history fallback, and answers 404 for anything unknown
 // under the backend's own prefixes.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { extname, join, resolve, sep } from 'node:path'
@@ -59,6 +59,22 @@ function gzipOf(file: string): Buffer {
   return body
 }
 
+/** A validator that changes whenever the file does. */
+export function etagOf(file: string): { etag: string; lastModified: string } {
+  const { size, mtimeMs, mtime } = statSync(file)
+  return { etag: `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`, lastModified: mtime.toUTCString() }
+}
+
+/** Sets the file's validators; true when the browser's copy is still current (answer 304). */
+function stillFresh(request: FastifyRequest, reply: FastifyReply, file: string): boolean {
+  const { etag, lastModified } = etagOf(file)
+  reply.header('etag', etag).header('last-modified', lastModified)
+  const ifNoneMatch = request.headers['if-none-match']
+  if (ifNoneMatch !== undefined) return ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
+  const ifModifiedSince = Date.parse(String(request.headers['if-modified-since'] ?? ''))
+  return !Number.isNaN(ifModifiedSince) && Math.floor(statSync(file).mtimeMs / 1000) * 1000 <= ifModifiedSince
+}
+
 export function registerClient(app: FastifyInstance, staticDir: string | undefined): void {
   const root = staticDir ? resolve(staticDir) : null
 
@@ -74,6 +90,7 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       const ext = extname(file).toLowerCase()
       reply.type(TYPES[ext] ?? 'application/octet-stream').header('vary', 'accept-encoding')
+      if (stillFresh(request, reply, file)) return reply.code(304).send()
       if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
         return reply.header('content-encoding', 'gzip').send(gzipOf(file))
       }
@@ -83,6 +100,8 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
     if (!existsSync(index)) {
       return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
     }
-    return reply.header('cache-control', 'no-cache').type(TYPES['.html']).send(createReadStream(index))
+    reply.header('cache-control', 'no-cache').type(TYPES['.html'])
+    if (stillFresh(request, reply, index)) return reply.code(304).send()
+    return reply.send(createReadStream(index))
   })
 }
