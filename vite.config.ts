@@ -7,6 +7,7 @@ import { firstScreenReport } from './scripts/first-screen-report.ts'
 import { vantResolver } from './scripts/vant-styles.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { homePreload } from './scripts/home-preload.ts'
 
 const groups = chunkGroups()
 
@@ -28,7 +29,13 @@ function otaConfig(): Plugin {
 export default defineConfig({
   plugins: [
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
-    vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), groups.plugin, firstScreenReport()],
+    vue(),
+    Components({ dts: false, resolvers: [vantResolver()] }),
+    otaConfig(),
+    homePreload(),
+    groups.plugin,
+    firstScreenReport(),
+  ],
   define: {
     // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
     __VUE_OPTIONS_API__: 'false',
