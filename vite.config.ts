@@ -8,6 +8,7 @@ import { vantResolver } from './scripts/vant-styles.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { homePreload } from './scripts/home-preload.ts'
+import { nextScreens } from './scripts/next-screens.ts'
 
 const groups = chunkGroups()
 
@@ -33,6 +34,8 @@ export default defineConfig({
     Components({ dts: false, resolvers: [vantResolver()] }),
     otaConfig(),
     homePreload(),
+    // The screens one tap away from the home: detail, cart, categories, personal centre, orders.
+    nextScreens(['shopping/Product', 'shopping/Cart', 'home/Mall', 'account/Personal', 'orders/ShopOrders']),
     groups.plugin,
     firstScreenReport(),
   ],

@@ -1,39 +1,25 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
-import { pendingLoaders, prefetchLikelyScreens } from './prefetch'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { prefetchLikelyScreens, SCREEN_FILES_ID } from './prefetch'
 
-const Loaded = defineComponent({ name: 'Loaded', render: () => null })
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.head.innerHTML = ''
+  document.body.innerHTML = ''
+})
 
-describe('loading the likely next screens', () => {
-  it('loads the named screens not yet loaded, one at a time at idle, once', async () => {
-    const order: string[] = []
-    const lazy = (name: string) => vi.fn(() => (order.push(name), Promise.resolve(Loaded)))
-    const product = lazy('product')
-    const cart = lazy('cart')
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { name: 'home', path: '/home', component: Loaded },
-        { name: 'product', path: '/product/:id', component: product },
-        { name: 'cart', path: '/cart', component: cart },
-        { name: 'sign', path: '/sign', component: lazy('sign') },
-      ],
-    })
-    expect(pendingLoaders(router, ['home', 'product', 'nothing', 'cart'])).toEqual([product, cart])
-
+describe('fetching the likely next screens', () => {
+  it('asks at idle, once, for each listed file the page does not hold yet, without running any', () => {
+    document.head.innerHTML = '<link rel="modulepreload" href="/assets/index.js">'
+    document.body.innerHTML = `<script type="application/json" id="${SCREEN_FILES_ID}">["/assets/index.js","/assets/shop.js","/assets/style.css"]</script>`
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
-    prefetchLikelyScreens(router, ['product', 'cart'])
-    prefetchLikelyScreens(router, ['product', 'cart'])
-    expect(order).toEqual([])
-    idle.shift()!()
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(order).toEqual(['product'])
+
+    prefetchLikelyScreens()
+    prefetchLikelyScreens()
+    expect(document.querySelectorAll('link[rel=prefetch]')).toHaveLength(0)
     expect(idle).toHaveLength(1)
-    idle.shift()!()
-    expect(order).toEqual(['product', 'cart'])
-    vi.unstubAllGlobals()
+    idle[0]()
+    const asked = [...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((link) => new URL(link.href).pathname)
+    expect(asked).toEqual(['/assets/shop.js', '/assets/style.css'])
   })
 })

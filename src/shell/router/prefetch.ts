@@ -1,49 +1,41 @@
-// Loads the code of the screens a shopper most likely opens next, once the first screen has
-// settled: one screen at a time, each when the browser is idle, so none of it competes with what
-// the shopper sees. A tap on one of them then costs only its own requests.
-import type { RouteComponent, Router } from 'vue-router'
-import { logFailure } from '@/shell/log'
+// Fetches the files of the screens a shopper most likely opens next once the first screen has
+// settled: the start page lists them (the build writes the list), and the browser fetches them
+// at its lowest priority into its cache. Nothing of them runs ahead of time, so the home's main
+// thread stays free; a tap on one of those screens then costs no download, only its requests.
 
-/** The screens reached from the home in one tap: detail, cart, categories, personal centre, orders. */
-export const LIKELY_NEXT = ['product', 'cart', 'mall', 'personal', 'shoporders'] as const
+/** The id of the start page's list of files (a JSON array of addresses). */
+export const SCREEN_FILES_ID = 'screen-files'
 
-type Lazy = () => Promise<RouteComponent>
+function listedFiles(): string[] {
+  try {
+    const list: unknown = JSON.parse(document.getElementById(SCREEN_FILES_ID)?.textContent ?? '[]')
+    return Array.isArray(list) ? list.filter((file): file is string => typeof file === 'string') : []
+  } catch {
+    return []
+  }
+}
 
 const whenIdle = (run: () => void): void => {
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 })
   else setTimeout(run, 200)
 }
 
-/** The loaders of the named routes' screens that have not been loaded yet. */
-export function pendingLoaders(router: Router, names: readonly string[]): Lazy[] {
-  const loaders = new Set<Lazy>()
-  for (const name of names) {
-    if (!router.hasRoute(name)) continue
-    for (const record of router.resolve({ name, params: { id: '0' } }).matched) {
-      const view = record.components?.default
-      // Screens are component objects; a function in their place is the loader of one not loaded yet.
-      if (typeof view === 'function') loaders.add(view as Lazy)
-    }
-  }
-  return [...loaders]
-}
-
 let started = false
 
-/** Starts loading the likely next screens once; later calls do nothing. */
-export function prefetchLikelyScreens(router: Router, names: readonly string[] = LIKELY_NEXT): void {
+/** Asks, once and at idle, for every listed file the page does not hold yet. */
+export function prefetchLikelyScreens(): void {
   if (started) return
   started = true
-  const queue = pendingLoaders(router, names)
-  const next = (): void => {
-    const load = queue.shift()
-    if (!load) return
-    whenIdle(() => {
-      load().then(next, (reason: unknown) => {
-        logFailure('prefetch', reason)
-        next()
-      })
-    })
-  }
-  next()
+  whenIdle(() => {
+    const held = new Set([...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((el) => ('href' in el ? el.href : el.src)))
+    for (const file of listedFiles()) {
+      const link = document.createElement('link')
+      link.rel = 'prefetch'
+      link.href = file
+      if (held.has(link.href)) continue
+      // The same request mode as the page's own module and style loads, so the cached copy fits.
+      link.crossOrigin = ''
+      document.head.appendChild(link)
+    }
+  })
 }
