@@ -137,21 +137,18 @@ async function newPhone(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
-/** Counts the code files a navigation fetches from the network. */
-function codeFiles(page: Page): { stop(): { js: number; css: number } } {
-  let js = 0
-  let css = 0
-  const count = (response: Response) => {
-    const type = response.request().resourceType()
-    if (response.status() !== 200) return
-    if (type === 'script') js++
-    if (type === 'stylesheet') css++
+/** Counts the code files a navigation fetches from the network (not from the browser's cache). */
+function codeFiles(cdp: CDPSession): { stop(): number } {
+  let count = 0
+  const seen = (e: { type?: string; response: { fromDiskCache?: boolean; fromPrefetchCache?: boolean; fromServiceWorker?: boolean } }) => {
+    if (e.type !== 'Script' && e.type !== 'Stylesheet') return
+    if (!e.response.fromDiskCache && !e.response.fromPrefetchCache && !e.response.fromServiceWorker) count++
   }
-  page.on('response', count)
+  cdp.on('Network.responseReceived', seen)
   return {
     stop: () => {
-      page.off('response', count)
-      return { js, css }
+      cdp.off('Network.responseReceived', seen)
+      return count
     },
   }
 }
@@ -197,10 +194,10 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
   // --- home → product detail → back, twice
   const detail = '.product-screen .name'
   for (const round of [1, 2]) {
-    const code = codeFiles(page)
+    const code = codeFiles(cdp)
     s[`detail${round}`] = await navigation(page, '.product-card', detail)
     const fetched = code.stop()
-    if (round === 1) s.detailFiles = fetched.js + fetched.css
+    if (round === 1) s.detailFiles = fetched
     await quiet(page)
     s[`back${round}`] = await navigation(page, 'back', '.product-card')
     await quiet(page)
@@ -358,7 +355,7 @@ const METRICS: [string, string, (n: number) => string, number?][] = [
   ['first screen CSS (gzip)', 'cssBytes', kB],
   ['first screen JS/CSS files', 'files', String, 6],
   ['home → detail, 1st', 'detail1', ms, 1500],
-  ['  code files fetched', 'detailFiles', String],
+  ['  code files from the network', 'detailFiles', String],
   ['detail → home, 1st', 'back1', ms],
   ['home → detail, 2nd', 'detail2', ms],
   ['detail → home, 2nd', 'back2', ms],
