@@ -219,14 +219,14 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
   const all = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tasks)
   s.longestTaskAfterStart = Math.max(0, ...all.slice(tasksBefore).map(([, d]) => d))
 
-  // --- a repeat visit: the same browser, its cache warm
+  // --- a repeat visit: the same browser, its cache warm. What goes over the wire is counted
+  // from the raw replies (a revalidated document is reported as its cached 200 otherwise).
   let network = 0
   let notModified = 0
   let bytes = 0
-  cdp.on('Network.responseReceived', (e: { response: { status: number; fromDiskCache?: boolean; fromServiceWorker?: boolean } }) => {
-    if (e.response.fromDiskCache) return
+  cdp.on('Network.responseReceivedExtraInfo', (e: { statusCode: number }) => {
     network++
-    if (e.response.status === 304) notModified++
+    if (e.statusCode === 304) notModified++
   })
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength))
   await page.goto(`${baseUrl}/`, { waitUntil: 'load' })
@@ -364,8 +364,8 @@ const METRICS: [string, string, (n: number) => string, number?][] = [
   ['→ order list, 1st', 'orders', ms, 1500],
   ['longest task after start', 'longestTaskAfterStart', ms],
   ['repeat visit: first card', 'repeatFirstCard', ms],
-  ['repeat visit: requests sent', 'repeatRequests', String],
-  ['repeat visit: of them 304', 'repeat304', String],
+  ['repeat visit: requests to the server', 'repeatRequests', String],
+  ['repeat visit: of them answered 304', 'repeat304', String],
   ['repeat visit: bytes received', 'repeatBytes', kB],
 ]
 
