@@ -7,9 +7,14 @@ import { firstScreenReport } from './scripts/first-screen-report.ts'
 import { vantResolver } from './scripts/vant-styles.ts'
 import { devWelcome } from './scripts/welcome.ts'
 import { contentSecurityPolicyMeta, kitFontWithoutFallback } from './scripts/csp.ts'
+import { chunkGroups } from './scripts/chunk-groups.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
+import { homePreload } from './scripts/home-preload.ts'
+import { nextScreens } from './scripts/next-screens.ts'
 
 // The dev server hands the API to the stand-in; the same HOST and PORT settings place both.
 const standIn = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`
+const groups = chunkGroups()
 
 // The over-the-air update facility reads its configuration from the content root.
 function otaConfig(): Plugin {
@@ -27,7 +32,20 @@ function otaConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), otaConfig(), contentSecurityPolicyMeta(), kitFontWithoutFallback(), firstScreenReport(), devWelcome(standIn)],
+  plugins: [
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    vue(),
+    Components({ dts: false, resolvers: [vantResolver()] }),
+    otaConfig(),
+    homePreload(),
+    // The screens one tap away from the home: detail, cart, categories, personal centre, orders.
+    nextScreens(['shopping/Product', 'shopping/Cart', 'home/Mall', 'account/Personal', 'orders/ShopOrders']),
+    groups.plugin,
+    contentSecurityPolicyMeta(),
+    kitFontWithoutFallback(),
+    firstScreenReport(),
+    devWelcome(standIn),
+  ],
   define: {
     // Every component here uses the Composition API; leaving the Options API out shrinks Vue.
     __VUE_OPTIONS_API__: 'false',
@@ -38,13 +56,21 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    reportCompressedSize: true,
+    // The first-screen report prints the gzip sizes that count; the table's own differ by its compressor.
+    reportCompressedSize: false,
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Short names for the lazy chunks: the entry carries the list of their file names.
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash][extname]',
+        codeSplitting: {
+          groups: [
+            // What the start loads stays together in the entry.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: groups.groupName, debugName: 'screen areas', includeDependenciesRecursively: false },
+          ],
+        },
       },
     },
   },

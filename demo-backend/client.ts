@@ -1,6 +1,6 @@
 // Serves the built client with a history fallback, and answers 404 for anything unknown
 // under the backend's own prefixes.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { extname, join, resolve, sep } from 'node:path'
@@ -64,6 +64,22 @@ function gzipOf(file: string): Buffer {
   return body
 }
 
+/** A validator that changes whenever the file does. */
+export function etagOf(file: string): { etag: string; lastModified: string } {
+  const { size, mtimeMs, mtime } = statSync(file)
+  return { etag: `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`, lastModified: mtime.toUTCString() }
+}
+
+/** Sets the file's validators; true when the browser's copy is still current (answer 304). */
+function stillFresh(request: FastifyRequest, reply: FastifyReply, file: string): boolean {
+  const { etag, lastModified } = etagOf(file)
+  reply.header('etag', etag).header('last-modified', lastModified)
+  const ifNoneMatch = request.headers['if-none-match']
+  if (ifNoneMatch !== undefined) return ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
+  const ifModifiedSince = Date.parse(String(request.headers['if-modified-since'] ?? ''))
+  return !Number.isNaN(ifModifiedSince) && Math.floor(statSync(file).mtimeMs / 1000) * 1000 <= ifModifiedSince
+}
+
 export function registerClient(app: FastifyInstance, staticDir: string | undefined): void {
   const root = staticDir ? resolve(staticDir) : null
 
@@ -79,27 +95,26 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
       const ext = extname(file).toLowerCase()
       reply.type(TYPES[ext] ?? 'application/octet-stream').header('vary', 'accept-encoding')
       if (ext === '.html') reply.header('content-security-policy', policyOf(root))
+      if (stillFresh(request, reply, file)) return reply.code(304).send()
       if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
         return reply.header('content-encoding', 'gzip').send(gzipOf(file))
       }
       return reply.send(createReadStream(file))
     }
-    return sendStartPage(reply, root)
+    return sendStartPage(reply, root, request)
   })
 }
 
 /** The client's start page, which shows the screen the address names (or its not-found screen). */
-export function sendStartPage(reply: FastifyReply, staticDir: string): FastifyReply {
+export function sendStartPage(reply: FastifyReply, staticDir: string, request?: FastifyRequest): FastifyReply {
   const root = resolve(staticDir)
   const index = join(root, 'index.html')
   if (!existsSync(index)) {
     return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
   }
-  return reply
-    .header('cache-control', 'no-cache')
-    .header('content-security-policy', policyOf(root))
-    .type(TYPES['.html'])
-    .send(createReadStream(index))
+  reply.header('cache-control', 'no-cache').header('content-security-policy', policyOf(root)).type(TYPES['.html'])
+  if (request && stillFresh(request, reply, index)) return reply.code(304).send()
+  return reply.send(createReadStream(index))
 }
 
 /**

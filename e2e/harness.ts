@@ -24,9 +24,10 @@ export interface Stack {
   stop(): Promise<void>
 }
 
-/** Starts the stand-in backend on a free port with a fresh in-memory shop. */
-export function startStack(env: Record<string, string> = {}): Promise<Stack> {
+/** Starts the stand-in backend on a free port with a fresh in-memory shop (of the checkout at `cwd`). */
+export function startStack(env: Record<string, string> = {}, cwd = process.cwd()): Promise<Stack> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/main.ts'], {
+    cwd,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_DB_PATH: ':memory:', DEMO_SMS_CODE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,31 +1,36 @@
-// Benchmark of the first screen (tab layout + home) as a cheap phone on a slow mobile network sees
-// it: the built client and the stand-in backend, Chromium with 4x CPU slowdown and a slow-4G
-// profile, 375x667, several fresh runs, medians. A benchmark to read, never a timed test.
+// Benchmark of the client as a cheap phone on a slow mobile network sees it: the built client and
+// the stand-in backend, Chromium with 4x CPU slowdown and a slow-4G profile, 375x667. Each run is a
+// fresh browser (cold cache) that walks the main roads: the first screen, home → product detail →
+// back (twice), the category browser, the cart, the order list, and a repeat visit (warm cache).
+// Medians and min–max of the runs. With BENCH_BASE set to another checkout (built, with its
+// node_modules), both are measured in alternating order, each served by its own stand-in, and the
+// ratios printed: the way to judge a change on a noisy machine. After the runs, once per build:
+// long lists (1,000 entries, page by page) and memory over 300 navigations.
+// A benchmark to read, never a timed test.
 import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Response } from 'playwright-core'
-import { launchBrowser, PHONE, startStack } from '../e2e/harness'
-import { FIRST_SCREEN_BUDGET } from './first-screen-report'
+import type { Browser, BrowserContext, CDPSession, Page, Response, Route } from 'playwright-core'
+import { launchBrowser, loginAs, PHONE, startStack, type Stack } from '../e2e/harness'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const NETWORK = { offline: false, latency: 562, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 }
 const CPU_SLOWDOWN = 4
-const SETTLE_MS = 1500
+const QUIET_MS = 1000
+const LIST_ENTRIES = 1000
+const NAVIGATIONS = 300
 
-interface Run {
-  fcp: number
-  firstCard: number
-  lcp: number
-  cls: number
-  tbt: number
-  jsBytes: number
-  cssBytes: number
-  files: number
+interface Build {
+  label: string
+  dir: string
+  stack?: Stack
 }
 
-/** Runs in the page before any of its scripts: collects paints, shifts, long tasks, the first card. */
+type Sample = Record<string, number>
+
+/** Runs in the page before any of its scripts: paints, shifts, long tasks, the first card. */
 function observe(): void {
-  const m = { fcp: NaN, lcp: NaN, cls: 0, tbt: 0, firstCard: NaN }
+  const m = { fcp: NaN, lcp: NaN, cls: 0, firstCard: NaN, tasks: [] as [number, number][] }
   ;(window as unknown as { __bench: typeof m }).__bench = m
   localStorage.setItem('access-policy', '1') // the notice opens after the first screen; measure the screen itself
   const watch = (type: string, each: (e: PerformanceEntry) => void) =>
@@ -38,7 +43,7 @@ function observe(): void {
     const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean }
     if (!shift.hadRecentInput) m.cls += shift.value
   })
-  watch('longtask', (e) => (m.tbt += Math.max(0, e.duration - 50)))
+  watch('longtask', (e) => m.tasks.push([e.startTime, e.duration]))
   const look = () => {
     const card = document.querySelector('.product-card')
     const box = card?.getBoundingClientRect()
@@ -48,51 +53,288 @@ function observe(): void {
   requestAnimationFrame(look)
 }
 
+interface BenchWindow {
+  __bench: { fcp: number; lcp: number; cls: number; firstCard: number; tasks: [number, number][] }
+}
+
 async function transferred(response: Response): Promise<number> {
   const encoding = (await response.allHeaders())['content-encoding']
   if (encoding) return (await response.request().sizes()).responseBodySize
-  // The stand-in serves files uncompressed: count what gzip would send.
+  // A stand-in that serves files uncompressed: count what gzip would send.
   return gzipSync(await response.body(), { level: 9 }).length
 }
 
-async function measure(browser: Browser, baseUrl: string): Promise<Run> {
+/** Resolves once no request has been in flight for QUIET_MS (at most 20 s). */
+async function quiet(page: Page): Promise<void> {
+  let inFlight = 0
+  let last = Date.now()
+  const up = () => {
+    inFlight++
+    last = Date.now()
+  }
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1)
+    last = Date.now()
+  }
+  page.on('request', up)
+  page.on('requestfinished', down)
+  page.on('requestfailed', down)
+  const until = Date.now() + 20_000
+  while (Date.now() < until && (inFlight > 0 || Date.now() - last < QUIET_MS)) await page.waitForTimeout(100)
+  page.off('request', up)
+  page.off('requestfinished', down)
+  page.off('requestfailed', down)
+}
+
+/** Runs `fn` in the page; tsx's `__name` helper, which named inner functions use, is given there. */
+function inPage<A, R>(page: Page, fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  return page.evaluate(`(() => { var __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}) })()`) as Promise<R>
+}
+
+/**
+ * Taps `tap` (a selector, or "back" for a step back) and measures, in the page, the time until
+ * `ready` (a selector) shows an element with content inside the viewport.
+ */
+async function navigation(page: Page, tap: string, ready: string): Promise<number> {
+  return inPage(
+    page,
+    ({ tap, ready }: { tap: string; ready: string }) =>
+      new Promise<number>((done, fail) => {
+        const t0 = performance.now()
+        if (tap === 'back') history.back()
+        else {
+          const target = document.querySelector<HTMLElement>(tap)
+          if (!target) return fail(new Error(`nothing to tap: ${tap}`))
+          target.click()
+        }
+        const look = () => {
+          const shown = [...document.querySelectorAll(ready)].some((el) => {
+            const box = el.getBoundingClientRect()
+            return box.height > 0 && box.top < innerHeight && box.bottom > 0 && (el.textContent ?? '').trim() !== ''
+          })
+          if (shown) done(performance.now() - t0)
+          else if (performance.now() - t0 > 30_000) fail(new Error(`not shown: ${ready}`))
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }),
+    { tap, ready },
+  )
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   // tsx keeps function names through a `__name` helper that the page does not have.
   await context.addInitScript({ content: `var __name = (f) => f; (${observe.toString()})()` })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return context
+}
 
+/** Counts the code files a navigation fetches from the network (not from the browser's cache). */
+function codeFiles(cdp: CDPSession): { stop(): number } {
+  let count = 0
+  const seen = (e: { type?: string; response: { fromDiskCache?: boolean; fromPrefetchCache?: boolean; fromServiceWorker?: boolean } }) => {
+    if (e.type !== 'Script' && e.type !== 'Stylesheet') return
+    if (!e.response.fromDiskCache && !e.response.fromPrefetchCache && !e.response.fromServiceWorker) count++
+  }
+  cdp.on('Network.responseReceived', seen)
+  return {
+    stop: () => {
+      cdp.off('Network.responseReceived', seen)
+      return count
+    },
+  }
+}
+
+async function measure(browser: Browser, build: Build): Promise<Sample> {
+  const baseUrl = build.stack!.baseUrl
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  const cdp = await throttled(context, page)
+  const s: Sample = {}
+
+  // --- the first screen, cold
   const loads: Promise<{ kind: 'js' | 'css'; bytes: number; startedAt: number }>[] = []
-  page.on('response', (response) => {
+  const onResponse = (response: Response) => {
     const type = response.request().resourceType()
     if (type === 'script' || type === 'stylesheet') {
       const startedAt = response.request().timing().startTime
       loads.push(transferred(response).then((bytes) => ({ kind: type === 'script' ? 'js' : 'css', bytes, startedAt })))
     }
-  })
-
-  await page.goto(`${baseUrl}/`, { waitUntil: 'load' })
-  await page.waitForFunction(() => !Number.isNaN((window as unknown as { __bench: { firstCard: number } }).__bench.firstCard), null, {
-    timeout: 60_000,
-  })
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(SETTLE_MS)
-  const m = (await page.evaluate(() => (window as unknown as { __bench: Omit<Run, 'jsBytes' | 'cssBytes' | 'files'> }).__bench)) as Run
-  const timeOrigin = await page.evaluate(() => performance.timeOrigin)
-  // The first screen is what is asked for before its first product card shows; code fetched
-  // after that (the shell's plug-ins, say) does not delay it.
-  const files = (await Promise.all(loads)).filter((f) => f.startedAt <= timeOrigin + m.firstCard)
-  await context.close()
-  return {
-    ...m,
-    jsBytes: files.filter((f) => f.kind === 'js').reduce((s, f) => s + f.bytes, 0),
-    cssBytes: files.filter((f) => f.kind === 'css').reduce((s, f) => s + f.bytes, 0),
-    files: files.length,
   }
+  page.on('response', onResponse)
+  await page.goto(`${baseUrl}/`, { waitUntil: 'load' })
+  await page.waitForFunction(() => !Number.isNaN((window as unknown as BenchWindow).__bench.firstCard), null, { timeout: 60_000 })
+  await quiet(page)
+  page.off('response', onResponse)
+  const m = await page.evaluate(() => (window as unknown as BenchWindow).__bench)
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin)
+  // The first screen is what is asked for before its first product card shows.
+  const files = (await Promise.all(loads)).filter((f) => f.startedAt <= timeOrigin + m.firstCard)
+  Object.assign(s, {
+    fcp: m.fcp,
+    firstCard: m.firstCard,
+    lcp: m.lcp,
+    cls: m.cls,
+    // Blocking time from the first paint on, until the home (and what it loads at idle) is done.
+    tbt: m.tasks.filter(([start]) => start >= m.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+    jsBytes: files.filter((f) => f.kind === 'js').reduce((sum, f) => sum + f.bytes, 0),
+    cssBytes: files.filter((f) => f.kind === 'css').reduce((sum, f) => sum + f.bytes, 0),
+    files: files.length,
+  })
+  const tasksBefore = m.tasks.length
+
+  // --- home → product detail → back, twice
+  const detail = '.product-screen .name'
+  for (const round of [1, 2]) {
+    const code = codeFiles(cdp)
+    s[`detail${round}`] = await navigation(page, '.product-card', detail)
+    const fetched = code.stop()
+    if (round === 1) s.detailFiles = fetched
+    await quiet(page)
+    s[`back${round}`] = await navigation(page, 'back', '.product-card')
+    await quiet(page)
+  }
+
+  // --- the category browser, the cart and the order list, first visits (logged in)
+  await loginAs(page, baseUrl)
+  const tab = (label: string) => `.tab-bar .tab-item:nth-child(${['首页', '分类', '购物车', '个人中心'].indexOf(label) + 1})`
+  s.mall = await navigation(page, tab('分类'), '.product-tile')
+  await quiet(page)
+  s.cart = await navigation(page, tab('购物车'), '.cart-screen .line')
+  await quiet(page)
+  await navigation(page, 'back', '.product-tile')
+  await quiet(page)
+  await navigation(page, tab('个人中心'), '.order')
+  await quiet(page)
+  s.orders = await navigation(page, '.order:nth-child(1)', '.order-card')
+  await quiet(page)
+  const all = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tasks)
+  s.longestTaskAfterStart = Math.max(0, ...all.slice(tasksBefore).map(([, d]) => d))
+
+  // --- a repeat visit: the same browser, its cache warm. What goes over the wire is counted
+  // from the raw replies (a revalidated document is reported as its cached 200 otherwise).
+  let network = 0
+  let notModified = 0
+  let bytes = 0
+  cdp.on('Network.responseReceivedExtraInfo', (e: { statusCode: number }) => {
+    network++
+    if (e.statusCode === 304) notModified++
+  })
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength))
+  await page.goto(`${baseUrl}/`, { waitUntil: 'load' })
+  await page.waitForFunction(() => !Number.isNaN((window as unknown as BenchWindow).__bench.firstCard), null, { timeout: 60_000 })
+  s.repeatFirstCard = await page.evaluate(() => (window as unknown as BenchWindow).__bench.firstCard)
+  await quiet(page)
+  Object.assign(s, { repeatRequests: network, repeat304: notModified, repeatBytes: bytes })
+
+  await context.close()
+  return s
+}
+
+/** Serves `total` entries page by page, cloned from the stand-in's own first page. */
+async function longList(route: Route, total: number, idField: 'id' | 'no'): Promise<void> {
+  const url = new URL(route.request().url())
+  const page = Number(url.searchParams.get('page') ?? 1)
+  const size = Number(url.searchParams.get('size') ?? 16)
+  url.searchParams.set('page', '1')
+  const response = await route.fetch({ url: url.toString() })
+  const reply = (await response.json()) as { code: number; data: { list: Record<string, unknown>[] } & Record<string, unknown> }
+  const model = reply.data?.list ?? []
+  if (reply.code !== 200 || model.length === 0) return route.fulfill({ response })
+  const from = (page - 1) * size
+  const list = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => {
+    const entry = { ...model[(from + i) % model.length] }
+    entry[idField] = idField === 'id' ? from + i + 1 : `9${String(from + i).padStart(17, '0')}`
+    return entry
+  })
+  await route.fulfill({ json: { ...reply, data: { ...reply.data, list, total, islast: from + size >= total } } })
+}
+
+/** Scrolls a list of LIST_ENTRIES entries to its end; the longest task while it loads and scrolls. */
+async function scrollList(browser: Browser, build: Build, path: string, endpoint: string, idField: 'id' | 'no', entry: string) {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  await page.route(`**/${endpoint}?*`, (route) => longList(route, LIST_ENTRIES, idField))
+  // The CPU of a cheap phone; the network is left fast, so pages come as quickly as it scrolls.
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(`${build.stack!.baseUrl}/home`)
+  if (path !== '/mall') await loginAs(page, build.stack!.baseUrl)
+  await page.goto(`${build.stack!.baseUrl}${path}`)
+  await page.waitForSelector(entry, { timeout: 60_000 })
+  const t0 = await page.evaluate(() => performance.now())
+  const until = Date.now() + 180_000
+  let count = 0
+  while (Date.now() < until) {
+    count = await page.evaluate((entry) => {
+      // A brisk swipe: 800 px every 100 ms.
+      document.querySelectorAll('.infinite-list').forEach((list) => list.scrollBy(0, 800))
+      return document.querySelectorAll(entry).length
+    }, entry)
+    if (count >= LIST_ENTRIES) break
+    await page.waitForTimeout(100)
+  }
+  // Scroll back up through the whole list: painting what is long loaded must stay smooth too.
+  for (let i = 0; i < 60; i++) {
+    await page.evaluate(() => document.querySelectorAll('.infinite-list').forEach((list) => list.scrollBy(0, -2500)))
+    await page.waitForTimeout(100)
+  }
+  const tasks = await page.evaluate((t0) => (window as unknown as BenchWindow).__bench.tasks.filter(([s]) => s >= t0), t0)
+  await context.close()
+  return { entries: count, longest: Math.max(0, ...tasks.map(([, d]) => d)), over50: tasks.filter(([, d]) => d > 50).length }
+}
+
+/** DOM nodes, listeners and heap after a garbage collection, before and after NAVIGATIONS navigations. */
+async function memory(browser: Browser, build: Build) {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${build.stack!.baseUrl}/home`)
+  await loginAs(page, build.stack!.baseUrl)
+  await page.waitForSelector('.product-card')
+  const counters = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await page.waitForTimeout(200)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize }
+  }
+  const tab = (n: number) => `.tab-bar .tab-item:nth-child(${n})`
+  const roads: [string, string][] = [
+    ['.product-card', '.product-screen .name'],
+    ['back', '.product-card'],
+    [tab(2), '.product-tile'],
+    ['.product-tile', '.product-screen .name'],
+    ['back', '.product-tile'],
+    [tab(3), '.cart-screen .line'],
+    ['back', '.product-tile'],
+    [tab(4), '.order'],
+    ['.order:nth-child(1)', '.order-card'],
+    ['back', '.order'],
+    [tab(1), '.product-card'],
+  ]
+  const walk = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      const [tap, ready] = roads[i % roads.length]
+      await navigation(page, tap, ready)
+      await page.waitForTimeout(300) // the slide of the route change
+    }
+  }
+  await walk(roads.length * 2) // warm up: every screen's code loaded once
+  const before = await counters()
+  await walk(NAVIGATIONS - (NAVIGATIONS % roads.length))
+  const after = await counters()
+  await context.close()
+  return { before, after }
 }
 
 function median(values: number[]): number {
@@ -101,40 +343,87 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+const kB = (n: number) => `${(n / 1000).toFixed(2)} kB`
+const ms = (n: number) => `${Math.round(n)} ms`
+const METRICS: [string, string, (n: number) => string, number?][] = [
+  ['first contentful paint', 'fcp', ms],
+  ['first product card visible', 'firstCard', ms],
+  ['largest contentful paint', 'lcp', ms],
+  ['cumulative layout shift', 'cls', (n) => n.toFixed(3), 0.1],
+  ['total blocking time (from FCP)', 'tbt', ms, 200],
+  ['first screen JS (gzip)', 'jsBytes', kB],
+  ['first screen CSS (gzip)', 'cssBytes', kB],
+  ['first screen JS/CSS files', 'files', String, 6],
+  ['home → detail, 1st', 'detail1', ms, 1500],
+  ['  code files from the network', 'detailFiles', String],
+  ['detail → home, 1st', 'back1', ms],
+  ['home → detail, 2nd', 'detail2', ms],
+  ['detail → home, 2nd', 'back2', ms],
+  ['→ category browser, 1st', 'mall', ms, 1500],
+  ['→ cart, 1st', 'cart', ms, 1500],
+  ['→ order list, 1st', 'orders', ms, 1500],
+  ['longest task after start', 'longestTaskAfterStart', ms],
+  ['repeat visit: first card', 'repeatFirstCard', ms],
+  ['repeat visit: requests to the server', 'repeatRequests', String],
+  ['repeat visit: of them answered 304', 'repeat304', String],
+  ['repeat visit: bytes received', 'repeatBytes', kB],
+]
+
+function printRuns(builds: Build[], samples: Map<string, Sample[]>): void {
+  console.log(`\nmedian (min–max) of ${RUNS} runs; ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms per request, 1.44 Mbit/s down, 375x667`)
+  const width = 34
+  const col = 30
+  console.log(`${'metric'.padEnd(width)}${builds.map((b) => b.label.padStart(col)).join('')}${builds.length > 1 ? 'ratio'.padStart(9) : ''}  budget`)
+  for (const [name, key, show, budget] of METRICS) {
+    const medians = builds.map((b) => median(samples.get(b.label)!.map((s) => s[key])))
+    const cells = builds.map((b, i) => {
+      const values = samples.get(b.label)!.map((s) => s[key])
+      return `${show(medians[i])} (${show(Math.min(...values))}–${show(Math.max(...values))})`.padStart(col)
+    })
+    const ratio = builds.length > 1 && medians[0] > 0 ? (medians[1] / medians[0]).toFixed(2).padStart(9) : builds.length > 1 ? '—'.padStart(9) : ''
+    const verdict = budget === undefined ? '' : `  ${show(budget)} ${medians.at(-1)! <= budget ? 'ok' : 'OVER'}`
+    console.log(`${name.padEnd(width)}${cells.join('')}${ratio}${verdict}`)
+  }
+}
+
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first')
-  const stack = await startStack()
+  const builds: Build[] = []
+  if (process.env.BENCH_BASE) builds.push({ label: 'base', dir: resolve(process.env.BENCH_BASE) })
+  builds.push({ label: builds.length ? 'change' : 'this build', dir: process.cwd() })
+  for (const b of builds) if (!existsSync(resolve(b.dir, 'dist/index.html'))) throw new Error(`${b.dir}: dist/ is missing: run \`npm run build\` there first`)
+
   const browser = await launchBrowser()
-  const runs: Run[] = []
+  const samples = new Map(builds.map((b) => [b.label, [] as Sample[]]))
   try {
+    for (const b of builds) b.stack = await startStack({}, b.dir)
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await measure(browser, stack.baseUrl))
+      // Alternate the order so that a slow moment of the machine falls on both builds.
+      for (const b of i % 2 ? [...builds].reverse() : builds) samples.get(b.label)!.push(await measure(browser, b))
       process.stdout.write(`run ${i + 1}/${RUNS} done\n`)
+    }
+    if (RUNS > 0) printRuns(builds, samples)
+    if (process.env.BENCH_LISTS !== '0') {
+      // BENCH_LISTS=0 leaves these out; BENCH_RUNS=0 runs only these.
+      console.log(`\nlong lists: ${LIST_ENTRIES} entries page by page, scrolled to the end and back (${CPU_SLOWDOWN}x CPU, fast network)`)
+      for (const b of builds) {
+        const mall = await scrollList(browser, b, '/mall', 'GetProductList', 'id', '.product-tile')
+        const orders = await scrollList(browser, b, '/shoporders', 'GetMyOrderList', 'no', '.order-card')
+        for (const [name, r] of [['category browser', mall], ['order list', orders]] as const) {
+          console.log(`  ${b.label.padEnd(11)}${name.padEnd(18)}${String(r.entries).padStart(6)} entries  longest task ${ms(r.longest)}  tasks over 50 ms: ${r.over50}`)
+        }
+      }
+      console.log(`\nmemory: ${NAVIGATIONS} navigations through the main roads, after garbage collection (no throttling)`)
+      for (const b of builds) {
+        const { before, after } = await memory(browser, b)
+        const pct = (a: number, z: number) => `${(((z - a) / a) * 100).toFixed(1)} %`
+        console.log(
+          `  ${b.label.padEnd(11)}nodes ${before.nodes} → ${after.nodes} (${pct(before.nodes, after.nodes)})  listeners ${before.listeners} → ${after.listeners} (${pct(before.listeners, after.listeners)})  heap ${(before.heap / 1e6).toFixed(1)} → ${(after.heap / 1e6).toFixed(1)} MB (${((after.heap - before.heap) / 1e6).toFixed(2)} MB)`,
+        )
+      }
     }
   } finally {
     await browser.close()
-    await stack.stop()
-  }
-  const b = FIRST_SCREEN_BUDGET
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-  const ms = (n: number) => `${Math.round(n)} ms`
-  const rows: [string, string, string, boolean | undefined][] = []
-  const row = (name: string, key: keyof Run, show: (n: number) => string, budget?: number) => {
-    const value = median(runs.map((r) => r[key]))
-    rows.push([name, show(value), budget === undefined ? '' : show(budget), budget === undefined ? undefined : value <= budget])
-  }
-  row('first contentful paint', 'fcp', ms)
-  row('first product card visible', 'firstCard', ms)
-  row('largest contentful paint', 'lcp', ms)
-  row('cumulative layout shift', 'cls', (n) => n.toFixed(3), 0.1)
-  row('total blocking time', 'tbt', ms, 200)
-  row('JS (gzip)', 'jsBytes', kb, b.jsBytes)
-  row('CSS (gzip)', 'cssBytes', kb, b.cssBytes)
-  row('JS/CSS files', 'files', String, b.files)
-  console.log(`\nfirst screen, median of ${RUNS} runs (${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms, 1.44 Mbit/s down, 675 kbit/s up, 375x667)`)
-  console.log(`${'metric'.padEnd(28)}${'median'.padStart(12)}${'budget'.padStart(12)}`)
-  for (const [name, value, budget, ok] of rows) {
-    console.log(`${name.padEnd(28)}${value.padStart(12)}${budget.padStart(12)}  ${ok === undefined ? '' : ok ? 'ok' : 'OVER'}`)
+    for (const b of builds) await b.stack?.stop()
   }
 }
 

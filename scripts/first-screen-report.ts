@@ -1,9 +1,11 @@
 // Build report of what the first screen loads before any content: the entry chunk, the chunks it
-// imports statically and their CSS, in gzip bytes, against the first-screen budget.
+// imports statically and their CSS, against the first-screen budget; the build fails beyond it.
+// Sizes are in kB of 1000 bytes with two decimals, as the bundler's own table prints them, and
+// gzip at its standard level, as a host compresses on the fly.
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
-export const FIRST_SCREEN_BUDGET = { jsBytes: 52 * 1024, cssBytes: 9 * 1024, files: 6 }
+export const FIRST_SCREEN_BUDGET = { jsBytes: 52_000, cssBytes: 9_000, files: 6 }
 
 interface ChunkLike {
   type: 'chunk'
@@ -16,6 +18,59 @@ interface AssetLike {
   type: 'asset'
   source: string | Uint8Array
 }
+type Bundle = Record<string, ChunkLike | AssetLike>
+
+export const kB = (bytes: number): string => `${(bytes / 1000).toFixed(2)} kB`
+
+export function gzipSize(body: string | Uint8Array): number {
+  return gzipSync(typeof body === 'string' ? Buffer.from(body) : body).length
+}
+
+export interface FileSize {
+  name: string
+  bytes: number
+  gzip: number
+}
+
+export interface FirstScreen {
+  js: FileSize[]
+  css: FileSize[]
+  jsBytes: number
+  cssBytes: number
+  files: number
+  over: string[]
+}
+
+/** What the entry loads statically, with sizes, and which budgets it exceeds. */
+export function measureFirstScreen(bundle: Bundle, budget = FIRST_SCREEN_BUDGET): FirstScreen | undefined {
+  const entry = Object.entries(bundle).find(([, f]) => f.type === 'chunk' && f.isEntry)
+  if (!entry) return undefined
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (name: string) => {
+    const file = bundle[name]
+    if (!file || file.type !== 'chunk' || js.has(name)) return
+    js.add(name)
+    file.viteMetadata?.importedCss.forEach((c) => css.add(c))
+    file.imports.forEach(visit)
+  }
+  visit(entry[0])
+  const size = (name: string): FileSize => {
+    const file = bundle[name]
+    const body = file.type === 'chunk' ? file.code : file.source
+    return { name, bytes: typeof body === 'string' ? Buffer.byteLength(body) : body.length, gzip: gzipSize(body) }
+  }
+  const jsFiles = [...js].map(size)
+  const cssFiles = [...css].map(size)
+  const jsBytes = jsFiles.reduce((sum, f) => sum + f.gzip, 0)
+  const cssBytes = cssFiles.reduce((sum, f) => sum + f.gzip, 0)
+  const files = js.size + css.size
+  const over: string[] = []
+  if (jsBytes > budget.jsBytes) over.push(`JS ${kB(jsBytes)} over ${kB(budget.jsBytes)}`)
+  if (cssBytes > budget.cssBytes) over.push(`CSS ${kB(cssBytes)} over ${kB(budget.cssBytes)}`)
+  if (files > budget.files) over.push(`${files} files over ${budget.files}`)
+  return { js: jsFiles, css: cssFiles, jsBytes, cssBytes, files, over }
+}
 
 export function firstScreenReport(): Plugin {
   return {
@@ -23,35 +78,16 @@ export function firstScreenReport(): Plugin {
     apply: 'build',
     // After writing: only then does the entry hold the preload list of the lazy chunks.
     writeBundle(_options, bundle) {
-      const files = bundle as unknown as Record<string, ChunkLike | AssetLike>
-      const entry = Object.entries(files).find(([, f]) => f.type === 'chunk' && f.isEntry)
-      if (!entry) return
-      const js = new Set<string>()
-      const css = new Set<string>()
-      const visit = (name: string) => {
-        const file = files[name]
-        if (!file || file.type !== 'chunk' || js.has(name)) return
-        js.add(name)
-        file.viteMetadata?.importedCss.forEach((c) => css.add(c))
-        file.imports.forEach(visit)
-      }
-      visit(entry[0])
-      const gz = (name: string) => {
-        const file = files[name]
-        const body = file.type === 'chunk' ? file.code : file.source
-        return gzipSync(typeof body === 'string' ? Buffer.from(body) : body, { level: 9 }).length
-      }
-      const jsBytes = [...js].reduce((sum, n) => sum + gz(n), 0)
-      const cssBytes = [...css].reduce((sum, n) => sum + gz(n), 0)
-      const count = js.size + css.size
-      const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-      const mark = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET')
+      const screen = measureFirstScreen(bundle as unknown as Bundle)
+      if (!screen) return
       const b = FIRST_SCREEN_BUDGET
-      console.log('\nfirst screen (tab layout + home), gzip:')
-      for (const name of [...js, ...css]) console.log(`  ${name}  ${kb(gz(name))}`)
-      console.log(`  JS  ${kb(jsBytes)} of ${kb(b.jsBytes)}  ${mark(jsBytes <= b.jsBytes)}`)
-      console.log(`  CSS ${kb(cssBytes)} of ${kb(b.cssBytes)}  ${mark(cssBytes <= b.cssBytes)}`)
-      console.log(`  files ${count} of ${b.files}  ${mark(count <= b.files)}\n`)
+      const mark = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET')
+      console.log('\nfirst screen (tab layout + home):')
+      for (const f of [...screen.js, ...screen.css]) console.log(`  ${f.name}  ${kB(f.bytes)} │ gzip: ${kB(f.gzip)}`)
+      console.log(`  JS  gzip ${kB(screen.jsBytes)} of ${kB(b.jsBytes)}  ${mark(screen.jsBytes <= b.jsBytes)}`)
+      console.log(`  CSS gzip ${kB(screen.cssBytes)} of ${kB(b.cssBytes)}  ${mark(screen.cssBytes <= b.cssBytes)}`)
+      console.log(`  files ${screen.files} of ${b.files}  ${mark(screen.files <= b.files)}\n`)
+      if (screen.over.length > 0) this.error(`first-screen budget exceeded: ${screen.over.join('; ')}`)
     },
   }
 }

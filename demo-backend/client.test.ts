@@ -1,0 +1,54 @@
+import { mkdtempSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openShop, type Shop } from './testkit'
+
+let s: Shop
+afterEach(() => s?.close())
+
+function builtClient(): string {
+  const dist = join(mkdtempSync(join(tmpdir(), 'client-')), 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  mkdirSync(join(dist, 'static', 'images'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shop</title>')
+  writeFileSync(join(dist, 'assets', 'Ab12.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'static', 'images', 'logo.png'), 'png')
+  return dist
+}
+
+describe('repeat visits to the built client', () => {
+  it.each([
+    ['the start page', '/'],
+    ['a client route', '/product/3'],
+    ['a public picture', '/static/images/logo.png'],
+  ])('%s carries validators and answers 304 while unchanged, 200 after a change', async (_what, url) => {
+    const dist = builtClient()
+    s = await openShop({ staticDir: dist })
+    const first = await s.app.inject({ url })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^W\/".+"$/)
+    expect(first.headers['last-modified']).toBeTruthy()
+
+    const again = await s.app.inject({ url, headers: { 'if-none-match': etag, 'accept-encoding': 'gzip' } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    const bySince = await s.app.inject({ url, headers: { 'if-modified-since': String(first.headers['last-modified']) } })
+    expect(bySince.statusCode).toBe(304)
+
+    const file = url.startsWith('/static') ? join(dist, url) : join(dist, 'index.html')
+    writeFileSync(file, 'changed content')
+    utimesSync(file, new Date(), new Date(Date.now() + 5000))
+    const changed = await s.app.inject({ url, headers: { 'if-none-match': etag } })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.body).toBe('changed content')
+  })
+
+  it('serves hashed assets as immutable', async () => {
+    s = await openShop({ staticDir: builtClient() })
+    const js = await s.app.inject({ url: '/assets/Ab12.js' })
+    expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+})

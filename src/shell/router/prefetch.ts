@@ -1,0 +1,40 @@
+// Fetches the files of the screens a shopper most likely opens next once the first screen has
+// settled: the start page lists them (the build writes the list), and the browser fetches them
+// at its lowest priority into its cache. Nothing of them runs ahead of time, so the home's main
+// thread stays free; a tap on one of those screens then costs no download, only its requests.
+
+import { SCREEN_FILES_ID } from './screenFiles'
+
+function listedFiles(): string[] {
+  try {
+    const list: unknown = JSON.parse(document.getElementById(SCREEN_FILES_ID)?.textContent ?? '[]')
+    return Array.isArray(list) ? list.filter((file): file is string => typeof file === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+const whenIdle = (run: () => void): void => {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 200)
+}
+
+let started = false
+
+/** Asks, once and at idle, for every listed file the page does not hold yet. */
+export function prefetchLikelyScreens(): void {
+  if (started) return
+  started = true
+  whenIdle(() => {
+    const held = new Set([...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((el) => ('href' in el ? el.href : el.src)))
+    for (const file of listedFiles()) {
+      const link = document.createElement('link')
+      link.rel = 'prefetch'
+      link.href = file
+      if (held.has(link.href)) continue
+      // The same request mode as the page's own module and style loads, so the cached copy fits.
+      link.crossOrigin = ''
+      document.head.appendChild(link)
+    }
+  })
+}
