@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Carousel from './Carousel.vue'
 
-const sources = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('img').map((img) => img.attributes('src') ?? null)
+// The strip's own pictures, without the copy of the first that closes it.
+const sources = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('img:not([aria-hidden])').map((img) => img.attributes('src') ?? null)
 
 describe('carousel pictures', () => {
   it('asks for the first picture alone, then for each one just before it comes into view', async () => {
