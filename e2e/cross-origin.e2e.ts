@@ -33,7 +33,8 @@ beforeAll(async () => {
   ;[stack, browser] = await Promise.all([startStack({ DEMO_CLIENT_DIR: join(tmpdir(), 'no-client-here') }), launchBrowser()])
   buildDir = mkdtempSync(join(tmpdir(), 'shop-cross-origin-'))
   const built = spawnSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_SERVICE_BASE: stack.baseUrl },
+    // The test runner sets NODE_ENV=test, which would build the development flavour of the framework.
+    env: { ...process.env, NODE_ENV: 'production', VITE_SERVICE_BASE: stack.baseUrl },
     encoding: 'utf8',
   })
   if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}\n${built.stderr}`)

@@ -26,18 +26,17 @@ export function homeCallUrls(serviceBase: string): string[] {
 
 export function homePreload(): Plugin {
   let serviceBase = ''
-  let shell = false
   return {
     name: 'home-preload',
     apply: 'build',
     configResolved(config) {
       serviceBase = String(config.env.VITE_SERVICE_BASE ?? '')
-      // The phone build's calls go through the shell's native bridge, which a web view's preload
-      // cannot feed: there it would only fetch everything twice.
-      shell = config.mode === 'app'
     },
     transformIndexHtml(): HtmlTagDescriptor[] {
-      if (shell) return []
+      // Only where the backend is the page's own origin: another origin may send no CORS at all,
+      // and in the phone shell the calls go through the native bridge, which a web view's preload
+      // cannot feed; there a preload would only fetch everything twice.
+      if (serviceBase) return []
       return homeCallUrls(serviceBase).map((href) => ({
         tag: 'link',
         attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
