@@ -12,9 +12,17 @@ let orderNo = ''
 
 beforeAll(async () => {
   ;({ stack, browser, phone, page } = await startPhoneRun('/home', { login: true }))
-  await page.goto('/shoporders?cate=4')
-  const number = page.locator('.van-tab__panel:visible .order-card .number').first()
-  orderNo = (await number.innerText()).replace('订单编号：', '')
+  // A shipped order (it has a refund form and a parcel to track), asked of the backend directly
+  // so that the runs do not hang on the order list's own timing.
+  const token = await page.evaluate(() => localStorage.getItem('access-Token') ?? '')
+  const ask = async <T>(name: string, query: string): Promise<T> =>
+    ((await (await fetch(`${stack.baseUrl}/api/WCAMine/${name}?${query}`, { headers: { Token: token } })).json()) as { data: T }).data
+  for (const { tab } of await ask<{ tab: string }[]>('GetMyOrderTabList', '')) {
+    const { list } = await ask<{ list: { no: string; state: string }[] }>('GetMyOrderList', `tab=${tab}&page=1&size=50`)
+    orderNo = list.find((order) => order.state === '03')?.no ?? ''
+    if (orderNo) break
+  }
+  expect(orderNo).not.toBe('')
 })
 
 afterAll(() => stopRun({ phone, browser, stack }))
