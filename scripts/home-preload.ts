@@ -2,9 +2,9 @@
 // is still on its way, instead of one round trip after it has run. The app's own requests then
 // take the preloaded replies. The addresses must be exactly those the service client builds.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { common } from '../src/service/common'
-import { mall } from '../src/service/mall'
-import { SERVICE_PATHS, type EndpointMeta, type Params } from '../src/service/endpoint'
+import { common } from '../src/service/common.ts'
+import { mall } from '../src/service/mall.ts'
+import { SERVICE_PATHS, type EndpointMeta, type Params } from '../src/service/endpoint.ts'
 
 /** The home store's loads, in their order: the banners, columns, discover entries and four selections. */
 export const HOME_CALLS: [EndpointMeta, Params?][] = [

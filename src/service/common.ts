@@ -1,6 +1,6 @@
 // Service `common` (/api/WCACommon): configuration, home-page content, articles, help,
 // contact forms and the area tree.
-import { endpoint, type PagedReply, type TabPageParams, type TabRecord } from './endpoint'
+import { endpoint, type PagedReply, type TabPageParams, type TabRecord } from './endpoint.ts'
 
 /** The backend configuration, loaded once into the app store. */
 export interface Config {

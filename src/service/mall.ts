@@ -1,5 +1,5 @@
 // Service `mall` (/api/WCAMall): selections, categories, products, reviews and search.
-import { endpoint, type PagedReply, type PageParams, type TabPageParams, type TabRecord } from './endpoint'
+import { endpoint, type PagedReply, type PageParams, type TabPageParams, type TabRecord } from './endpoint.ts'
 
 /** A product as the product tile reads it (category browser, search results, curated lists). */
 export interface ProductTile {
