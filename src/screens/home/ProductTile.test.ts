@@ -10,6 +10,7 @@ describe('keyword tags', () => {
     ['当季', ['当季']],
     ['', []],
     [null, []],
+    [123, []],
     ['脆甜,,当季,', ['脆甜', '当季']],
   ])('%j gives %j', (keywords, tags) => {
     expect(splitKeywords(keywords)).toEqual(tags)
