@@ -12,7 +12,7 @@ function backendOrigin(): string | undefined {
   }
 }
 
-/** Follows `url` when it is an https address on the backend's origin that leads to a screen; true when followed. */
+/** Follows `url` when it is an address on the backend's origin that leads to a screen; true when followed. */
 export function openAppLink(url: string): boolean {
   let parsed: URL | undefined
   try {
@@ -22,7 +22,8 @@ export function openAppLink(url: string): boolean {
   }
   const origin = backendOrigin()
   const to =
-    parsed && parsed.protocol === 'https:' && origin !== undefined && parsed.origin === origin
+    // The same origin as the backend: scheme, host and port (an https backend admits only https).
+    parsed && origin !== undefined && parsed.origin === origin
       ? appRouteOf(`${parsed.pathname}${parsed.search}${parsed.hash}`)
       : undefined
   if (to === undefined) {
