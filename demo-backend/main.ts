@@ -10,6 +10,10 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+function list(name: string): string[] {
+  return setting(name, '').split(',').map((item) => item.trim()).filter((item) => item !== '')
+}
+
 async function main(): Promise<void> {
   const host = setting('HOST', '127.0.0.1')
   const port = Number(setting('PORT', '8080'))
@@ -27,6 +31,11 @@ async function main(): Promise<void> {
     staticDir: resolve(repo, setting('DEMO_CLIENT_DIR', 'dist')),
     corsOrigins: setting('DEMO_CORS_ORIGINS', '').split(',').filter((origin) => origin.trim() !== ''),
     publicBase: process.env.DEMO_PUBLIC_BASE || undefined,
+    appLinks: {
+      androidPackage: setting('DEMO_ANDROID_PACKAGE', 'com.tavrin.shop'),
+      androidCertificates: list('DEMO_ANDROID_CERT_SHA256'),
+      iosAppIds: list('DEMO_IOS_APP_IDS'),
+    },
     logger: false,
   })
   await app.listen({ host, port })

@@ -17,6 +17,7 @@ import { mallRoutes } from './api/mall'
 import { shopRoutes } from './api/shop'
 import { mineRoutes } from './api/mine'
 import { registerPayPages } from './pages/pay'
+import { registerAppLinks, type AppLinkOptions } from './pages/app-links'
 import { registerTracking } from './pages/tracking'
 import { registerPictures } from './pictures'
 import { registerQrCode } from './qrcode'
@@ -46,6 +47,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[]
   /** Scheme and host of the picture and payment addresses handed out; default: as the request reached it. */
   publicBase?: string
+  /** What /.well-known/ publishes so that phones open the payment return in the shell; nothing by default. */
+  appLinks?: AppLinkOptions
   /** Where codes are "sent"; the server log by default. */
   deliverSms?: (mobile: string, code: string, purpose: CodePurpose) => void
 }
@@ -208,6 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerPayPages(app, db, now, origins)
+  registerAppLinks(app, options.appLinks ?? { androidPackage: '', androidCertificates: [], iosAppIds: [] })
   registerTracking(app, db, now)
   registerPictures(app, db)
   registerQrCode(app, db)

@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { registerClient } from '../demo-backend/client'
-import { DEMO_MOBILE, DEMO_SMS_CODE, launchBrowser, openPhone, shot, startStack, type Stack } from './harness'
+import { DEMO_MOBILE, DEMO_SMS_CODE, launchBrowser, loginAs, openPhone, shot, startStack, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -176,7 +176,7 @@ interface NativeCall {
 const NATIVE_BRIDGE = readFileSync(join('node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8')
 
 const PLUGIN_HEADERS = Object.entries({
-  App: ['getInfo', 'exitApp', 'addListener', 'removeListener'],
+  App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
   StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
   Camera: ['getPhoto'],
   CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'current'],
@@ -308,7 +308,7 @@ describe('inside the native shell', () => {
       ])
 
       // The hardware back button, pressed on home through the bridge (a fresh start registers it anew).
-      const listeners = () => native.filter((c) => c.pluginId === 'App' && c.methodName === 'addListener')
+      const listeners = () => native.filter((c) => c.pluginId === 'App' && c.methodName === 'addListener' && c.options.eventName === 'backButton')
       const before = listeners().length
       await page.goto('/')
       await page.waitForURL(`${app}/home`)
@@ -325,6 +325,41 @@ describe('inside the native shell', () => {
       await press()
       await expect.poll(() => native.some((c) => c.pluginId === 'App' && c.methodName === 'exitApp')).toBe(true)
       expect(trouble).toEqual({ failed: [], refused: [], errors: [] })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the payment return the system hands over opens the result screen of the running app', async () => {
+    const app = await serveClient('127.0.0.1')
+    const { context, page, native, proxied } = await shellContext(app)
+    const trouble = watch(page)
+    try {
+      await page.goto('/')
+      await page.waitForURL(`${app}/home`)
+      await loginAs(page, stack.baseUrl)
+      const listener = () => native.find((c) => c.pluginId === 'App' && c.methodName === 'addListener' && c.options.eventName === 'appUrlOpen')
+      await expect.poll(() => listener()?.callbackId).toBeTruthy()
+      const handOver = (url: string) =>
+        page.evaluate(
+          ([id, url]) => {
+            const bridge = (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge
+            bridge.onmessage({ data: JSON.stringify({ callbackId: id, pluginId: 'App', methodName: 'addListener', success: true, data: { url }, save: true }) })
+          },
+          [listener()!.callbackId, url],
+        )
+      // Another host's address is not the app's to open.
+      await handOver(`http://127.0.0.2:${new URL(stack.baseUrl).port}/paysuccess?sp_billno=SP1`)
+      await page.waitForTimeout(300)
+      expect(page.url()).toBe(`${app}/home`)
+
+      await handOver(`${stack.baseUrl}/paysuccess?sp_billno=SP2026122500042`)
+      await page.waitForURL(`${app}/paysuccess?sp_billno=SP2026122500042`)
+      await page.getByText('付款通知').first().waitFor()
+      // The result screen asks the backend about that bill, through the native HTTP bridge.
+      await expect.poll(() => proxied.some((p) => p.url.includes('/GetVerifyBillPayOrderInfo?') && p.url.includes('SP2026122500042'))).toBe(true)
+      await shot(page, 'shell-payment-return')
+      expect(trouble.errors).toEqual([])
     } finally {
       await context.close()
     }

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { loadEnv } from 'vite'
+import { applyLinkHost, linkHostOf } from './app-links'
 
 const NODE_22 = ['-y', '-p', 'node@22', '--']
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
@@ -34,4 +35,8 @@ run(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', 
   ...process.env,
   ...settings,
 })
+// The payment return comes back to the app only from the host the native projects claim.
+const linkHost = linkHostOf(settings.VITE_SERVICE_BASE)
+if (linkHost) applyLinkHost(process.cwd(), linkHost)
+else console.warn('cap:sync: VITE_SERVICE_BASE is not https: App Links and Universal Links left as they are; the payment return opens in the browser')
 run(npx, [...NODE_22, 'node', join('native', 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync', ...process.argv.slice(2)])

@@ -9,12 +9,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { h, ref } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { routes } from '@/routes'
+import { settings } from '@/settings'
+import { useRouterInstance } from '@/shell/navigation'
 import { makeUpdateBundle, sha256 } from '../../../scripts/ota-bundle'
 import type { DevicePort } from './port'
 
 const nav = vi.hoisted(() => ({ route: 'home', goBack: vi.fn() }))
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/shell/navigation', () => ({ currentRouteName: () => nav.route, goBack: nav.goBack }))
+vi.mock('@/shell/navigation', async (actual) => ({ ...(await actual<object>()), currentRouteName: () => nav.route, goBack: nav.goBack }))
 vi.mock('@/shell/ui/feedback', () => ({ toast: async (message: string) => void toasts.push(message) }))
 
 interface Call {
@@ -34,7 +38,7 @@ const bridge = {
 }
 
 const PLUGINS: Record<string, string[]> = {
-  App: ['getInfo', 'exitApp', 'addListener', 'removeListener'],
+  App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
   StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
   Camera: ['getPhoto'],
   CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'current'],
@@ -98,7 +102,7 @@ describe('device ready in the shell', () => {
     // Android keeps the bar's overlay as it is; the bar could be coloured, so no page fallback.
     expect(bridge.of('StatusBar.setOverlaysWebView')).toEqual([])
     expect(document.getElementById('status-bar-area')).toBeNull()
-    expect(bridge.of('App.addListener')).toEqual([{ eventName: 'backButton' }])
+    expect(bridge.of('App.addListener')).toEqual([{ eventName: 'backButton' }, { eventName: 'appUrlOpen' }])
   })
 
   it('colours the strip under the bar from the page where the plug-in cannot', async () => {
@@ -146,6 +150,61 @@ describe('hardware back button through the bridge', () => {
     press()
     expect(show.value).toBe(false)
     expect(nav.goBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('addresses the system hands to the app', () => {
+  const BACKEND = 'https://shop.example.com'
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  let lines: string[]
+
+  beforeAll(async () => {
+    settings.serviceBase = `${BACKEND}/api`
+    useRouterInstance(router)
+    await router.push('/payment')
+  })
+
+  beforeEach(() => {
+    lines = []
+    vi.spyOn(console, 'info').mockImplementation((line: unknown) => void lines.push(String(line)))
+  })
+
+  afterEach(() => vi.restoreAllMocks())
+
+  const open = (url: string) => bridge.listeners.appUrlOpen({ url })
+
+  it('the payment return on the backend host opens the result screen of the running app with its bill', async () => {
+    open(`${BACKEND}/paysuccess?sp_billno=SP2026122500017`)
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('paysuccess'))
+    expect(router.currentRoute.value.query).toEqual({ sp_billno: 'SP2026122500017' })
+    expect(lines).toEqual([])
+  })
+
+  it.each([
+    ['another host', 'https://pay.example.net/paysuccess?sp_billno=X1'],
+    ['a host that only starts like the backend', 'https://shop.example.com.example.net/paysuccess?sp_billno=X1'],
+    ['another port', 'https://shop.example.com:8443/paysuccess?sp_billno=X1'],
+    ['plain http', 'http://shop.example.com/paysuccess?sp_billno=X1'],
+    ['a custom scheme', 'tavrin://paysuccess?sp_billno=X1'],
+    ['a path of no screen', `${BACKEND}/wxpay/cashier?sp_billno=X1`],
+    ['a path that tries to leave the origin', `${BACKEND}//pay.example.net/paysuccess?sp_billno=X1`],
+    ['no address at all', 'not a url?sp_billno=X1'],
+  ])('%s: ignored, logged without the query', async (_case, url) => {
+    await router.push('/payment')
+    open(url)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(router.currentRoute.value.name).toBe('payment')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^\[tavrin\] app link not followed: /)
+    expect(lines[0]).not.toContain('X1')
+  })
+
+  it('a cold start by the payment return opens the result screen too', async () => {
+    await router.push('/payment')
+    bridge.answers['App.getLaunchUrl'] = () => ({ url: `${BACKEND}/paysuccess?sp_billno=SP2026122500018` })
+    const { openAppLink } = await import('./appLink')
+    device.onAppLink(openAppLink)
+    await vi.waitFor(() => expect(router.currentRoute.value.query).toEqual({ sp_billno: 'SP2026122500018' }))
   })
 })
 

@@ -98,6 +98,16 @@ export function capacitorDevice(): DevicePort {
     onBackButton(handler) {
       void App.addListener('backButton', handler)
     },
+    onAppLink(handler) {
+      void App.addListener('appUrlOpen', (event) => handler(event.url))
+      // A cold start by such a link hands the address over only here.
+      App.getLaunchUrl().then(
+        (launch) => {
+          if (launch?.url) handler(launch.url)
+        },
+        () => undefined,
+      )
+    },
     exitApp() {
       void App.exitApp()
     },

@@ -48,6 +48,7 @@ describe('device ready', () => {
       onReady: (l) => l(),
       setStatusBar: vi.fn().mockResolvedValue(undefined),
       onBackButton: vi.fn(),
+      onAppLink: vi.fn(),
       exitApp: vi.fn(),
       fetchUpdate: vi.fn().mockResolvedValue(undefined),
       requestAppUpdate: vi.fn().mockResolvedValue(undefined),

@@ -28,6 +28,11 @@ export interface DevicePort {
   setStatusBar(color: string, overlaysWebView: boolean | undefined): Promise<void>
   /** Takes over the hardware back button; the handler decides everything. */
   onBackButton(handler: () => void): void
+  /**
+   * Addresses the system hands to the running app (an App Link or Universal Link it claims, such
+   * as the payment return), including the one that started it. The handler decides what to follow.
+   */
+  onAppLink(handler: (url: string) => void): void
   exitApp(): void
   /** Asks the update facility to fetch new content; resolves with an error when it failed. */
   fetchUpdate(): Promise<UpdateError | undefined>

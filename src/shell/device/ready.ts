@@ -3,6 +3,7 @@ import type { DevicePort } from './port'
 import { NEEDS_NEWER_SHELL } from './port'
 import { createBackButton } from './backButton'
 import { closeTopPopup } from './popups'
+import { openAppLink } from './appLink'
 import { currentRouteName, goBack } from '@/shell/navigation'
 import { logLine } from '@/shell/log'
 
@@ -26,5 +27,6 @@ export function onDeviceReady(device: DevicePort): void {
   // Off Android the status bar also stops overlaying the web view.
   void device.setStatusBar(BRAND_RED, device.platform === 'android' ? undefined : false).catch(() => undefined)
   device.onBackButton(createBackButton({ routeName: currentRouteName, goBack, exitApp: () => device.exitApp(), closePopup: () => closeTopPopup() }))
+  device.onAppLink(openAppLink)
   void checkForUpdate(device).catch(() => undefined)
 }

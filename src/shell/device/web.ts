@@ -38,6 +38,9 @@ export function webDevice(): DevicePort {
     onBackButton() {
       // Browsers have their own back button and history; nothing to take over.
     },
+    onAppLink() {
+      // A browser opens such an address as a page of its own.
+    },
     exitApp() {
       window.close()
     },
