@@ -42,7 +42,8 @@ describe('the main roads on WebKit', () => {
     await p.until('carousel pictures drawn', () =>
       wk.execute(() => [...document.querySelectorAll<HTMLImageElement>('.carousel img')].every((img) => img.naturalWidth > 0)),
     )
-    expect(await p.count('.carousel img')).toBe(3)
+    // The strip's own pictures; a copy of the first closes it so that the last moves on forward.
+    expect(await p.count('.carousel img:not([aria-hidden])')).toBe(3)
     await p.allPicturesLoaded()
     await p.settledShot('home')
 
