@@ -102,7 +102,7 @@ describe('the main roads on WebKit', () => {
     await p.open('/product/1')
     await p.shown('.summary .name', info.data.name)
     await p.tap('button', chosen)
-    await p.until('the specification chosen', async () => (await (await p.shown('button', chosen)).getAttribute('aria-pressed')) === 'true')
+    await p.until('chosen specification pressed', async () => (await (await p.shown('button', chosen)).getAttribute('aria-pressed')) === 'true')
     await p.tap('.van-action-bar-button', '加入购物车')
     await p.shown('.van-toast', '加入成功')
     await p.until('cart badge 1', async () => (await p.textOf(await wk.$('.van-action-bar-icon .van-badge'))) === '1')
