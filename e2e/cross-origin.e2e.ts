@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { registerClient } from '../demo-backend/client'
-import { DEMO_MOBILE, DEMO_SMS_CODE, launchBrowser, loginAs, openPhone, shot, startStack, type Stack } from './harness'
+import { launchBrowser, logInOnScreen, loginAs, openPhone, shot, startStack, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -96,14 +96,7 @@ describe('the client on another origin than its backend', () => {
       expect(await backendPicturesLoaded(page)).toBeGreaterThan(3)
       await shot(page, 'cross-origin-home')
 
-      await page.goto('/login/1')
-      await page.getByPlaceholder('请输入您的手机号').fill(DEMO_MOBILE)
-      await page.getByRole('button', { name: '获取验证码' }).click()
-      await page.getByText('验证码已发送', { exact: false }).waitFor()
-      await page.getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE)
-      await page.getByRole('checkbox').locator('img').click()
-      await page.getByRole('button', { name: '登 录' }).click()
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('access-Token'))).toBeTruthy()
+      await logInOnScreen(page)
 
       await page.goto('/product/2')
       await page.getByText(/^剩余：\d+/).waitFor()
@@ -262,14 +255,7 @@ describe('inside the native shell', () => {
       const backButton = native.find((c) => c.pluginId === 'App' && c.methodName === 'addListener')
       expect(backButton?.options).toEqual({ eventName: 'backButton' })
 
-      await page.goto('/login/1')
-      await page.getByPlaceholder('请输入您的手机号').fill(DEMO_MOBILE)
-      await page.getByRole('button', { name: '获取验证码' }).click()
-      await page.getByText('验证码已发送', { exact: false }).waitFor()
-      await page.getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE)
-      await page.getByRole('checkbox').locator('img').click()
-      await page.getByRole('button', { name: '登 录' }).click()
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('access-Token'))).toBeTruthy()
+      await logInOnScreen(page)
       const token = await page.evaluate(() => localStorage.getItem('access-Token'))
 
       // In-app, so the configuration (the service number) loads as on any later navigation.

@@ -2,18 +2,15 @@
 // retry carries the same idempotency key, and the stand-in answers it with the first reply.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
-import { launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness'
+import { loginAs, openPhone, startRun, stopRun, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+  ;({ stack, browser } = await startRun())
 })
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 /** The first call of an endpoint reaches the stand-in, but its reply never reaches the page. */
 async function loseFirstReply(page: Page, endpoint: string): Promise<{ firstReply: () => Promise<unknown>; keys: string[] }> {

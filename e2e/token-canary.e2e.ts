@@ -3,18 +3,15 @@
 // the `Token` header of API calls, in the persistent store and in its cookie.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_MOBILE, DEMO_SMS_CODE, launchBrowser, openPhone, startStack, type Stack } from './harness'
+import { logInOnScreen, openPhone, startRun, stopRun, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
 
 beforeAll(async () => {
-  ;[stack, browser] = await Promise.all([startStack(), launchBrowser()])
+  ;({ stack, browser } = await startRun())
 })
-afterAll(async () => {
-  await browser?.close()
-  await stack?.stop()
-})
+afterAll(() => stopRun({ browser, stack }))
 
 interface Sent {
   url: string
@@ -22,16 +19,6 @@ interface Sent {
   body: string
 }
 
-async function logInOnScreen(page: Page): Promise<void> {
-  await page.goto('/login/1')
-  await page.getByPlaceholder('请输入您的手机号').fill(DEMO_MOBILE)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('验证码已发送', { exact: false }).waitFor()
-  await page.getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE)
-  await page.getByRole('checkbox').locator('img').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'))
-}
 
 /** Product → checkout → payment screen → the chosen outside page → paid → the payment result. */
 async function buyAndPayOutside(page: Page, method: '微信' | '支付宝'): Promise<void> {
@@ -66,6 +53,7 @@ describe('the session token', () => {
     page.on('pageerror', (error) => logLines.push(String(error)))
     try {
       await logInOnScreen(page)
+      await page.waitForURL((url) => !url.pathname.startsWith('/login'))
       const token = (await page.evaluate(() => localStorage.getItem('access-Token'))) ?? ''
       expect(token.length).toBeGreaterThan(20)
 
