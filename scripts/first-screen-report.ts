@@ -5,7 +5,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
-export const FIRST_SCREEN_BUDGET = { jsBytes: 52_000, cssBytes: 9_000, files: 6 }
+export const FIRST_SCREEN_BUDGET = { jsBytes: 46_000, cssBytes: 9_000, files: 6 }
 
 interface ChunkLike {
   type: 'chunk'

@@ -18,7 +18,9 @@ if (!semver.satisfies(process.versions.node, wanted)) {
 
 if (clientBuildIsStale()) {
   console.log('building the client…')
-  const build = spawnSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build'], { encoding: 'utf8' })
+  // Always the production flavour: a NODE_ENV left in the shell (a test runner's, say) must not change what is served.
+  const env = { ...process.env, NODE_ENV: 'production' }
+  const build = spawnSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build'], { encoding: 'utf8', env })
   const output = `${build.stdout ?? ''}${build.stderr ?? ''}`
   // A failed build shows everything it said; a good one only its summary (`npm run build` has the table).
   if (build.status !== 0) {

@@ -1,6 +1,6 @@
 // The route table: every screen of the client, in one place. Each screen loads on first use,
 // except the tab layout and the home screen, which the start route needs at once.
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw } from '@/shell/router/navigator'
 import TabLayout from '@/screens/home/TabLayout.vue'
 import Home from '@/screens/home/Home.vue'
 import { NOT_FOUND } from '@/shell/navigation'

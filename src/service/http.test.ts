@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { setupServer } from 'msw/node'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type Router } from '@/shell/router/navigator'
 import { getCookie, removeCookie, setCookie } from '@/shell/cookies'
 import { api } from '@/service'
 import { useRouterInstance } from '@/shell/navigation'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/shell/router/navigator'
 import { getCookie, removeCookie } from '@/shell/cookies'
 import { appRouteOf, followLink, goBack, navigate, takeBackFlag, useRouterInstance } from './navigation'
 import { setDetourMarker } from './session'

@@ -1,5 +1,5 @@
 // Navigation as the screens use it: navigations never reject, and go-back knows the log-in detour.
-import type { Router, RouteLocationRaw } from 'vue-router'
+import type { Router, RouteLocationRaw } from '@/shell/router/navigator'
 import { readDetourMarker, removeDetourMarker } from './session'
 import { logLine } from './log'
 

@@ -18,7 +18,7 @@ vi.mock('@/shell/ui/feedback', () => ({
   closeToast: vi.fn(() => Promise.resolve()),
   closeLoadingToast: vi.fn(() => Promise.resolve()),
 }))
-vi.mock('vue-router', () => ({ useRoute: () => ({ params: { id: '1' } }) }))
+vi.mock('@/shell/router/navigator', () => ({ useRoute: () => ({ params: { id: '1' } }) }))
 
 const sendCode = vi.mocked(api.mine.PostSendCode)
 const postLogin = vi.mocked(api.mine.PostLoginUser)

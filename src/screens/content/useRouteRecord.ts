@@ -1,7 +1,7 @@
 // A page showing one backend record named by the route's `id`. It loads on entry and again at
 // every change of the current route while the screen stands (one single page to another reuses it).
 import { shallowRef, watch, type ShallowRef } from 'vue'
-import { useRoute } from 'vue-router'
+import { useRoute } from '@/shell/router/navigator'
 import type { Envelope } from '@/service'
 import { logFailure } from '@/shell/log'
 

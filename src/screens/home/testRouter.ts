@@ -1,5 +1,5 @@
 // A memory router with the routes the browsing screens link to, wired into the navigation module.
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/shell/router/navigator'
 import { useRouterInstance } from '@/shell/navigation'
 
 const blank = { render: () => null }

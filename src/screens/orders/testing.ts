@@ -1,5 +1,5 @@
 // Test fixtures of the order screens: a real router over the screens under test, and records.
-import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from '@/shell/router/navigator'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderDetail, OrderListItem, TabRecord } from '@/service'
 import { useRouterInstance } from '@/shell/navigation'

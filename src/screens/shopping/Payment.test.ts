@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/shell/router/navigator'
 import type { Envelope, OrderSummary } from '@/service'
 import Payment from './Payment.vue'
 

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { h, ref } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/shell/router/navigator'
 import { routes } from '@/routes'
 import { settings } from '@/settings'
 import { useRouterInstance } from '@/shell/navigation'

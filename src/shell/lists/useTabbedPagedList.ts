@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
-import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
+import { useRoute, type RouteLocationNormalizedLoaded } from '@/shell/router/navigator'
 import type { Envelope, TabRecord } from '@/service'
 import { entries, loadNextPage, type PageRequest } from './paging'
 import { logFailure } from '@/shell/log'

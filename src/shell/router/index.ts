@@ -1,12 +1,4 @@
-import { createRouter, createWebHistory, type RouteRecordRaw, type RouterScrollBehavior } from 'vue-router'
-
-// What every route record carries; the table itself is assembled beside the start-up file.
-declare module 'vue-router' {
-  interface RouteMeta {
-    title: string
-    keepAlive: boolean
-  }
-}
+import { createRouter, createWebHistory, type RouteRecordRaw, type RouterScrollBehavior } from './navigator'
 
 /**
  * Restore a saved position only on history steps to kept-alive routes; otherwise scroll to

@@ -1,4 +1,4 @@
-import type { LocationQueryValue } from 'vue-router'
+import type { LocationQueryValue } from '@/shell/router/navigator'
 
 /** A query value as the text it carries (the first one when repeated). */
 export function queryText(value: LocationQueryValue | LocationQueryValue[] | undefined): string {

@@ -1,9 +1,9 @@
 // The store's navigation guard: never waits, never blocks a navigation.
-import type { NavigationGuardWithThis } from 'vue-router'
+import type { NavigationGuard } from '@/shell/router/navigator'
 import { useAppStore } from './app'
 import { logFailure } from '@/shell/log'
 
-export function storeGuard(): NavigationGuardWithThis<undefined> {
+export function storeGuard(): NavigationGuard {
   return () => {
     const app = useAppStore()
     void app.setBoolWeixin()

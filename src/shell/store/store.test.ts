@@ -63,7 +63,7 @@ describe('app store', () => {
     GetConfig.mockReturnValue(new Promise(() => undefined))
     const app = useAppStore()
     expect(app.isWeixin).toBe(true)
-    const result = storeGuard().call(undefined, {} as never, {} as never, () => undefined)
+    const result = storeGuard()({} as never, {} as never)
     expect(result).toBe(true)
     expect(app.isWeixin).toBe(false)
     expect(GetConfig).toHaveBeenCalledTimes(1)

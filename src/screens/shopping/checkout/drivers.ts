@@ -1,7 +1,7 @@
 // The two drivers of the checkout: one product (with its quantity stepper) and the chosen cart lines.
 import { records } from '@/shell/shape'
 import { nextTick } from 'vue'
-import type { LocationQuery } from 'vue-router'
+import type { LocationQuery } from '@/shell/router/navigator'
 import { queryText } from '@/shell/router/query'
 import { api, type CartOrderPreview, type CartOrderSheet, type SingleOrderPreview, type SingleOrderSheet } from '@/service'
 import { toast } from '@/shell/ui/feedback'
