@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openShop, type Shop } from './testkit'
 
@@ -44,6 +45,26 @@ describe('repeat visits to the built client', () => {
     const changed = await s.app.inject({ url, headers: { 'if-none-match': etag } })
     expect(changed.statusCode).toBe(200)
     expect(changed.body).toBe('changed content')
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends text files and the start page compressed as the browser takes them (%s)', async (accepted, encoding) => {
+    s = await openShop({ staticDir: builtClient() })
+    for (const [url, text] of [
+      ['/assets/Ab12.js', 'console.log(1)'],
+      ['/product/3', '<!doctype html><title>shop</title>'],
+    ]) {
+      const reply = await s.app.inject({ url, headers: { 'accept-encoding': accepted } })
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers.vary).toBe('accept-encoding')
+      const body = encoding === 'br' ? brotliDecompressSync(reply.rawPayload) : encoding === 'gzip' ? gunzipSync(reply.rawPayload) : reply.rawPayload
+      expect(body.toString()).toBe(text)
+    }
+    const picture = await s.app.inject({ url: '/static/images/logo.png', headers: { 'accept-encoding': accepted } })
+    expect(picture.headers['content-encoding']).toBeUndefined()
   })
 
   it('serves hashed assets as immutable', async () => {

@@ -2,7 +2,7 @@
 // under the backend's own prefixes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { extname, join, resolve, sep } from 'node:path'
 import { contentSecurityPolicy, policyInPage } from '../scripts/csp'
 
@@ -52,16 +52,37 @@ export function fileUnder(root: string, urlPath: string): string | null {
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest'])
-const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
+type Encoding = 'br' | 'gzip'
+const compressed = new Map<string, { mtimeMs: number; body: Buffer }>()
 
-/** The gzip body of a text file, kept until the file changes (a real host compresses too). */
-function gzipOf(file: string): Buffer {
+/** The encoding to send a text file in: brotli where the browser takes it, as hosts do, else gzip. */
+function encodingFor(request: FastifyRequest, ext: string): Encoding | undefined {
+  if (!COMPRESSIBLE.has(ext)) return undefined
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accepted)) return 'br'
+  return /\bgzip\b/.test(accepted) ? 'gzip' : undefined
+}
+
+/** The compressed body of a text file, kept until the file changes (a real host compresses too). */
+function compressedOf(file: string, encoding: Encoding): Buffer {
   const { mtimeMs } = statSync(file)
-  const cached = gzipped.get(file)
+  const key = `${encoding} ${file}`
+  const cached = compressed.get(key)
   if (cached && cached.mtimeMs === mtimeMs) return cached.body
-  const body = gzipSync(readFileSync(file), { level: 9 })
-  gzipped.set(file, { mtimeMs, body })
+  const raw = readFileSync(file)
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 })
+  compressed.set(key, { mtimeMs, body })
   return body
+}
+
+/** Sends a file of the client, compressed when it is text and the browser takes it. */
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
+  const encoding = encodingFor(request, extname(file).toLowerCase())
+  if (encoding) return reply.header('content-encoding', encoding).send(compressedOf(file, encoding))
+  return reply.send(createReadStream(file))
 }
 
 /** A validator that changes whenever the file does. */
@@ -96,10 +117,7 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
       reply.type(TYPES[ext] ?? 'application/octet-stream').header('vary', 'accept-encoding')
       if (ext === '.html') reply.header('content-security-policy', policyOf(root))
       if (stillFresh(request, reply, file)) return reply.code(304).send()
-      if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-        return reply.header('content-encoding', 'gzip').send(gzipOf(file))
-      }
-      return reply.send(createReadStream(file))
+      return sendFile(request, reply, file)
     }
     return sendStartPage(reply, root, request)
   })
@@ -112,9 +130,10 @@ export function sendStartPage(reply: FastifyReply, staticDir: string, request?: 
   if (!existsSync(index)) {
     return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
   }
-  reply.header('cache-control', 'no-cache').header('content-security-policy', policyOf(root)).type(TYPES['.html'])
-  if (request && stillFresh(request, reply, index)) return reply.code(304).send()
-  return reply.send(createReadStream(index))
+  reply.header('cache-control', 'no-cache').header('content-security-policy', policyOf(root)).type(TYPES['.html']).header('vary', 'accept-encoding')
+  if (!request) return reply.send(createReadStream(index))
+  if (stillFresh(request, reply, index)) return reply.code(304).send()
+  return sendFile(request, reply, index)
 }
 
 /**

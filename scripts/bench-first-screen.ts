@@ -57,10 +57,8 @@ interface BenchWindow {
   __bench: { fcp: number; lcp: number; cls: number; firstCard: number; tasks: [number, number][] }
 }
 
-async function transferred(response: Response): Promise<number> {
-  const encoding = (await response.allHeaders())['content-encoding']
-  if (encoding) return (await response.request().sizes()).responseBodySize
-  // A stand-in that serves files uncompressed: count what gzip would send.
+/** A file's size as gzip sends it, whatever encoding the stand-in chose: builds compare in one unit, the budget's. */
+async function gzipped(response: Response): Promise<number> {
   return gzipSync(await response.body(), { level: 9 }).length
 }
 
@@ -166,7 +164,7 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
     const type = response.request().resourceType()
     if (type === 'script' || type === 'stylesheet') {
       const startedAt = response.request().timing().startTime
-      loads.push(transferred(response).then((bytes) => ({ kind: type === 'script' ? 'js' : 'css', bytes, startedAt })))
+      loads.push(gzipped(response).then((bytes) => ({ kind: type === 'script' ? 'js' : 'css', bytes, startedAt })))
     }
   }
   page.on('response', onResponse)

@@ -489,7 +489,8 @@ export const RouterLink = defineComponent({
   props: { to: { type: [String, Object] as PropType<RouteLocationRaw>, required: true }, replace: Boolean },
   setup(props, { slots }) {
     const router = useRouter()
-    const target = computed(() => router.resolve(props.to).fullPath)
+    // A written address is its own target: no need to match it against the table for every card.
+    const target = computed(() => (typeof props.to === 'string' ? props.to : router.resolve(props.to).fullPath))
     const href = computed(() => router.href(target.value))
     const follow = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return

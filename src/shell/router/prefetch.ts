@@ -4,6 +4,7 @@
 // thread stays free; a tap on one of those screens then costs no download, only its requests.
 
 import { SCREEN_FILES_ID } from './screenFiles'
+import { whenIdle } from '@/shell/idle'
 
 function listedFiles(): string[] {
   try {
@@ -12,11 +13,6 @@ function listedFiles(): string[] {
   } catch {
     return []
   }
-}
-
-const whenIdle = (run: () => void): void => {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 200)
 }
 
 let started = false
