@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import type { Envelope, PagedReply, TabRecord } from '@/service'
 import { usePagedList } from './usePagedList'
 import { useTabbedPagedList, tabIndexOf } from './useTabbedPagedList'
 import InfiniteList from './InfiniteList.vue'
+import ListBlocks from './ListBlocks.vue'
 
 type Reply = Envelope<PagedReply<number>>
 const page = (list: number[], extra: Partial<PagedReply<number>> = {}, code = 200): Reply => ({
@@ -157,10 +158,9 @@ describe('infinite list', () => {
     expect(load).not.toHaveBeenCalled()
     placeAtEnd(wrapper.element as HTMLElement, true)
     await wrapper.trigger('scroll')
-    await flushPromises()
-    await nextTick()
-    await flushPromises()
-    // two successes each followed by a check, then a failure that is not retried
+    // two successes each followed by a check (a frame later), then a failure that is not retried
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3))
+    await new Promise((resolve) => setTimeout(resolve, 50))
     expect(load).toHaveBeenCalledTimes(3)
   })
 
@@ -174,5 +174,45 @@ describe('infinite list', () => {
     expect(load).not.toHaveBeenCalled()
     await wrapper.setProps({ finished: true, loading: false })
     expect(wrapper.text()).toContain('没有更多了')
+  })
+})
+
+describe('list blocks', () => {
+  // A parent that draws its slot afresh on every render of its own, as a slot inside another
+  // component's slot does; `drawn` records the first entry of each block the slot draws.
+  function mountBlocks(items: number[]) {
+    const list = reactive(items)
+    const tick = ref(0)
+    const drawn: number[] = []
+    const Parent = defineComponent(() => () => {
+      void tick.value
+      return h(ListBlocks<number>, { items: list, size: 4 }, { default: ({ items }: { items: number[] }) => (drawn.push(items[0]), items.map((n) => h('i', n))) })
+    })
+    const wrapper = mount(Parent)
+    const blocks = () => wrapper.findAll('.list-block').map((b) => b.findAll('i').map((i) => Number(i.text())))
+    return { list, tick, drawn, blocks }
+  }
+
+  it('draws only the new block when a page is appended, and none when only the parent draws again', async () => {
+    const { list, tick, drawn, blocks } = mountBlocks([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(drawn).toEqual([1, 5])
+    drawn.length = 0
+    list.push(9, 10, 11, 12, 13)
+    await nextTick()
+    expect(drawn).toEqual([9, 13])
+    drawn.length = 0
+    tick.value++
+    await nextTick()
+    expect(drawn).toEqual([])
+    expect(blocks()).toEqual([[1, 2, 3, 4], [5, 6, 7, 8], [9, 10, 11, 12], [13]])
+  })
+
+  it('redraws the blocks from a removed entry on, and drops the block left empty', async () => {
+    const { list, drawn, blocks } = mountBlocks([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    drawn.length = 0
+    list.splice(5, 1)
+    await nextTick()
+    expect(drawn).toEqual([5])
+    expect(blocks()).toEqual([[1, 2, 3, 4], [5, 7, 8, 9]])
   })
 })
