@@ -158,9 +158,10 @@ describe('infinite list', () => {
     expect(load).not.toHaveBeenCalled()
     placeAtEnd(wrapper.element as HTMLElement, true)
     await wrapper.trigger('scroll')
-    // two successes each followed by a check (a frame later), then a failure that is not retried
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3))
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await flushPromises()
+    await nextTick()
+    await flushPromises()
+    // two successes each followed by a check, then a failure that is not retried
     expect(load).toHaveBeenCalledTimes(3)
   })
 
