@@ -135,7 +135,7 @@ export function createWebHistory(base = '/'): RouterHistory {
       write(stateOf(location, to, null, state.position + 1), to, false)
     },
     replace(to) {
-      write({ ...stateOf(state.back, to, state.forward, state.position, true) }, to, true)
+      write(stateOf(state.back, to, state.forward, state.position, true), to, true)
     },
     go: (delta) => window.history.go(delta),
     listen: (listener) => void (step = listener),
@@ -316,7 +316,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
   // A step back the navigator makes itself to undo a refused history step; it is not a navigation.
   let undoing = false
 
-  if (scrollBehavior && typeof window !== 'undefined' && 'scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
+  if (scrollBehavior && 'scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
 
   function matchPath(path: string): Pick<RouteLocation, 'matched' | 'params' | 'name' | 'meta'> {
     for (const m of ordered) {
@@ -363,7 +363,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     if (how !== 'step' && from !== START && sameLocation(to, from)) return { type: 'duplicated', to }
     pending = to
     const overtaken = () => pending !== to
-    const scrolledTo = typeof window === 'undefined' ? { left: 0, top: 0 } : { left: window.scrollX, top: window.scrollY }
+    const scrolledTo = { left: window.scrollX, top: window.scrollY }
     try {
       const entered = to.matched.filter((r) => !from.matched.includes(r))
       for (const guard of [...guards, ...entered.flatMap((r) => (r.beforeEnter ? [r.beforeEnter] : []))]) {
