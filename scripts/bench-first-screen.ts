@@ -4,8 +4,9 @@
 // back (twice), the category browser, the cart, the order list, and a repeat visit (warm cache).
 // Medians and min–max of the runs. With BENCH_BASE set to another checkout (built, with its
 // node_modules), both are measured in alternating order, each served by its own stand-in, and the
-// ratios printed: the way to judge a change on a noisy machine. After the runs, once per build:
-// long lists (1,000 entries, page by page) and memory over 300 navigations.
+// ratios printed: the way to judge a change on a noisy machine. After the runs:
+// long lists (1,000 entries, page by page, a few runs alternating as well) and, once per build,
+// memory over 300 navigations.
 // A benchmark to read, never a timed test.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -18,6 +19,7 @@ const NETWORK = { offline: false, latency: 562, downloadThroughput: (1.44e6 / 8)
 const CPU_SLOWDOWN = 4
 const QUIET_MS = 1000
 const LIST_ENTRIES = 1000
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3)
 const NAVIGATIONS = 300
 
 interface Build {
@@ -402,12 +404,25 @@ async function main(): Promise<void> {
     if (RUNS > 0) printRuns(builds, samples)
     if (process.env.BENCH_LISTS !== '0') {
       // BENCH_LISTS=0 leaves these out; BENCH_RUNS=0 runs only these.
-      console.log(`\nlong lists: ${LIST_ENTRIES} entries page by page, scrolled to the end and back (${CPU_SLOWDOWN}x CPU, fast network)`)
-      for (const b of builds) {
-        const mall = await scrollList(browser, b, '/mall', 'GetProductList', 'id', '.product-tile')
-        const orders = await scrollList(browser, b, '/shoporders', 'GetMyOrderList', 'no', '.order-card')
-        for (const [name, r] of [['category browser', mall], ['order list', orders]] as const) {
-          console.log(`  ${b.label.padEnd(11)}${name.padEnd(18)}${String(r.entries).padStart(6)} entries  longest task ${ms(r.longest)}  tasks over 50 ms: ${r.over50}`)
+      console.log(`\nlong lists: ${LIST_ENTRIES} entries page by page, scrolled to the end and back (${CPU_SLOWDOWN}x CPU, fast network), median (min–max) of ${LIST_RUNS} runs`)
+      const lists = [
+        ['category browser', '/mall', 'GetProductList', 'id', '.product-tile'],
+        ['order list', '/shoporders', 'GetMyOrderList', 'no', '.order-card'],
+      ] as const
+      const scrolls = new Map(builds.map((b) => [b.label, lists.map(() => [] as Awaited<ReturnType<typeof scrollList>>[])]))
+      for (let i = 0; i < LIST_RUNS; i++) {
+        // alternating, as the runs above: a busy moment of the machine falls on both builds
+        for (const b of i % 2 ? [...builds].reverse() : builds) {
+          for (const [n, [, path, endpoint, idField, entry]] of lists.entries()) scrolls.get(b.label)![n].push(await scrollList(browser, b, path, endpoint, idField, entry))
+        }
+      }
+      const spread = (values: number[], show: (n: number) => string) => `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
+      for (const [n, [name]] of lists.entries()) {
+        for (const b of builds) {
+          const runs = scrolls.get(b.label)![n]
+          console.log(
+            `  ${b.label.padEnd(11)}${name.padEnd(18)}${String(Math.min(...runs.map((r) => r.entries))).padStart(6)} entries  longest task ${spread(runs.map((r) => r.longest), ms)}  tasks over 50 ms: ${spread(runs.map((r) => r.over50), String)}`,
+          )
         }
       }
       console.log(`\nmemory: ${NAVIGATIONS} navigations through the main roads, after garbage collection (no throttling)`)

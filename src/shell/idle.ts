@@ -4,3 +4,11 @@ export function whenIdle(run: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 })
   else setTimeout(run, 200)
 }
+
+/**
+ * Runs once the next frame has been drawn: what it reads from the layout is then already worked
+ * out, instead of the browser laying out the page in the middle of the task that changed it.
+ */
+export function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0))
+}

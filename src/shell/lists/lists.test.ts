@@ -5,6 +5,7 @@ import type { Envelope, PagedReply, TabRecord } from '@/service'
 import { usePagedList } from './usePagedList'
 import { useTabbedPagedList, tabIndexOf } from './useTabbedPagedList'
 import InfiniteList from './InfiniteList.vue'
+import { whenBlocksDrawn } from './ListBlock'
 import ListBlocks from './ListBlocks.vue'
 
 type Reply = Envelope<PagedReply<number>>
@@ -158,10 +159,9 @@ describe('infinite list', () => {
     expect(load).not.toHaveBeenCalled()
     placeAtEnd(wrapper.element as HTMLElement, true)
     await wrapper.trigger('scroll')
-    await flushPromises()
-    await nextTick()
-    await flushPromises()
     // two successes each followed by a check, then a failure that is not retried
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3))
+    await new Promise((settle) => setTimeout(settle, 100))
     expect(load).toHaveBeenCalledTimes(3)
   })
 
@@ -194,13 +194,17 @@ describe('list blocks', () => {
     return { list, tick, drawn, blocks }
   }
 
+  const allDrawn = () => new Promise<void>((settle) => whenBlocksDrawn(settle))
+
   it('draws only the new block when a page is appended, and none when only the parent draws again', async () => {
     const { list, tick, drawn, blocks } = mountBlocks([1, 2, 3, 4, 5, 6, 7, 8])
-    expect(drawn).toEqual([1, 5])
+    await allDrawn()
+    expect(new Set(drawn)).toEqual(new Set([1, 5]))
     drawn.length = 0
     list.push(9, 10, 11, 12, 13)
     await nextTick()
-    expect(drawn).toEqual([9, 13])
+    await allDrawn()
+    expect(new Set(drawn)).toEqual(new Set([9, 13]))
     drawn.length = 0
     tick.value++
     await nextTick()
@@ -210,10 +214,26 @@ describe('list blocks', () => {
 
   it('redraws the blocks from a removed entry on, and drops the block left empty', async () => {
     const { list, drawn, blocks } = mountBlocks([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    await allDrawn()
     drawn.length = 0
     list.splice(5, 1)
     await nextTick()
-    expect(drawn).toEqual([5])
+    await allDrawn()
+    expect(new Set(drawn)).toEqual(new Set([5]))
     expect(blocks()).toEqual([[1, 2, 3, 4], [5, 7, 8, 9]])
+  })
+
+  it('draws a page a few entries per task, and the list measures its end only once all stand', async () => {
+    const { list, blocks } = mountBlocks([])
+    list.push(1, 2, 3, 4, 5, 6, 7, 8)
+    await nextTick()
+    expect(blocks()).toEqual([[1, 2, 3], [5, 6, 7]])
+    let done = false
+    whenBlocksDrawn(() => (done = true))
+    expect(done).toBe(false)
+    await allDrawn()
+    expect(done).toBe(true)
+    await nextTick()
+    expect(blocks()).toEqual([[1, 2, 3, 4], [5, 6, 7, 8]])
   })
 })

@@ -338,6 +338,12 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
       const query = parseQuery(queryAt < 0 ? '' : beforeHash.slice(queryAt))
       return { ...matchPath(path), path, fullPath: to, hash: decode(hash), query }
     }
+    const { path, query, hash, fullPath } = addressOf(to)
+    return { ...matchPath(path), path, fullPath, hash, query }
+  }
+
+  /** Where a location object points, without matching it against the table (a link needs no more). */
+  function addressOf(to: Exclude<RouteLocationRaw, string>): Pick<RouteLocation, 'path' | 'query' | 'hash' | 'fullPath'> {
     let path = to.path ?? currentRoute.value.path
     if (to.name !== undefined) {
       const m = table.find((entry) => entry.chain.at(-1)!.name === to.name)
@@ -346,7 +352,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     }
     const query = normalQuery(to.query)
     const hash = to.hash ?? ''
-    return { ...matchPath(path), path, fullPath: path + stringifyQuery(query) + hash, hash, query }
+    return { path, query, hash, fullPath: path + stringifyQuery(query) + hash }
   }
 
   const sameLocation = (a: RouteLocation, b: RouteLocation) =>
@@ -431,7 +437,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
   const router: Router = {
     currentRoute,
     resolve,
-    href: (to) => history.href(resolve(to).fullPath),
+    href: (to) => history.href(typeof to === 'string' ? to : addressOf(to).fullPath),
     push: (to) => navigate(to, 'push'),
     replace: (to) => navigate(to, 'replace'),
     go: (delta) => history.go(delta),
@@ -489,13 +495,11 @@ export const RouterLink = defineComponent({
   props: { to: { type: [String, Object] as PropType<RouteLocationRaw>, required: true }, replace: Boolean },
   setup(props, { slots }) {
     const router = useRouter()
-    // A written address is its own target: no need to match it against the table for every card.
-    const target = computed(() => (typeof props.to === 'string' ? props.to : router.resolve(props.to).fullPath))
-    const href = computed(() => router.href(target.value))
+    const href = computed(() => router.href(props.to))
     const follow = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
       event.preventDefault()
-      ;(props.replace ? router.replace : router.push)(target.value).catch(() => undefined)
+      ;(props.replace ? router.replace : router.push)(props.to).catch(() => undefined)
     }
     return () => h('a', { href: href.value, onClick: follow }, slots.default?.())
   },
