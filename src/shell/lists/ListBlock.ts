@@ -46,12 +46,13 @@ export default defineComponent({
       timer = setTimeout(step, 0)
     }
     drawRest()
-    // entries already drawn stay and the first few new ones come at once, as on a block's first
-    // draw; a shorter list shows what it has
+    // Entries already drawn stay. When the block had drawn all it held, the first few new ones come
+    // at once, as on its first draw; while it is still drawing, it goes on at its pace. A shorter
+    // list shows what it has.
     watch(
       () => props.items.length,
       (length, before) => {
-        shown.value = Math.min(length, Math.max(shown.value, before) + ENTRIES_PER_TASK)
+        shown.value = Math.min(length, shown.value >= before ? before + ENTRIES_PER_TASK : shown.value)
         drawRest()
       },
     )

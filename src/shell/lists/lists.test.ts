@@ -181,13 +181,13 @@ describe('infinite list', () => {
 describe('list blocks', () => {
   // A parent that draws its slot afresh on every render of its own, as a slot inside another
   // component's slot does; `drawn` records the first entry of each block the slot draws.
-  function mountBlocks(items: number[]) {
+  function mountBlocks(items: number[], size = 4) {
     const list = reactive(items)
     const tick = ref(0)
     const drawn: number[] = []
     const Parent = defineComponent(() => () => {
       void tick.value
-      return h(ListBlocks<number>, { items: list, size: 4 }, { default: ({ items }: { items: number[] }) => (drawn.push(items[0]), items.map((n) => h('i', n))) })
+      return h(ListBlocks<number>, { items: list, size }, { default: ({ items }: { items: number[] }) => (drawn.push(items[0]), items.map((n) => h('i', n))) })
     })
     const wrapper = mount(Parent)
     const blocks = () => wrapper.findAll('.list-block').map((b) => b.findAll('i').map((i) => Number(i.text())))
@@ -235,5 +235,17 @@ describe('list blocks', () => {
     expect(done).toBe(true)
     await nextTick()
     expect(blocks()).toEqual([[1, 2, 3, 4], [5, 6, 7, 8]])
+  })
+
+  it('goes on at its pace when a block still drawing grows', async () => {
+    const { list, blocks } = mountBlocks([], 8)
+    list.push(1, 2, 3, 4, 5)
+    await nextTick()
+    list.push(6, 7)
+    await nextTick()
+    expect(blocks()).toEqual([[1, 2, 3]])
+    await allDrawn()
+    await nextTick()
+    expect(blocks()).toEqual([[1, 2, 3, 4, 5, 6, 7]])
   })
 })
