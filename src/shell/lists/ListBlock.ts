@@ -5,7 +5,7 @@
 import { defineComponent, h, onBeforeUnmount, ref, watch, type PropType, type VNodeChild } from 'vue'
 
 /** Entries drawn per task once a block has drawn its first ones. */
-export const ENTRIES_PER_TASK = 3
+const ENTRIES_PER_TASK = 3
 
 let drawing = 0
 let waiting: (() => void)[] = []
