@@ -270,21 +270,22 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
   if (path !== '/mall') await loginAs(page, build.stack!.baseUrl)
   await page.goto(`${build.stack!.baseUrl}${path}`)
   await page.waitForSelector(entry, { timeout: 60_000 })
+  // Scrolled by input over the list, as a finger scrolls it: the browser scrolls and the page hears
+  // of it, with no script asking for a layout in between.
+  const box = (await page.locator(entry).first().boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, PHONE.height - 100))
   const t0 = await page.evaluate(() => performance.now())
   const until = Date.now() + 180_000
   let count = 0
   while (Date.now() < until) {
-    count = await page.evaluate((entry) => {
-      // A brisk swipe: 800 px every 100 ms.
-      document.querySelectorAll('.infinite-list').forEach((list) => list.scrollBy(0, 800))
-      return document.querySelectorAll(entry).length
-    }, entry)
+    await page.mouse.wheel(0, 800) // a brisk swipe: 800 px every 100 ms
+    count = await page.evaluate((entry) => document.querySelectorAll(entry).length, entry)
     if (count >= LIST_ENTRIES) break
     await page.waitForTimeout(100)
   }
   // Scroll back up through the whole list: painting what is long loaded must stay smooth too.
   for (let i = 0; i < 60; i++) {
-    await page.evaluate(() => document.querySelectorAll('.infinite-list').forEach((list) => list.scrollBy(0, -2500)))
+    await page.mouse.wheel(0, -2500)
     await page.waitForTimeout(100)
   }
   const tasks = await page.evaluate((t0) => (window as unknown as BenchWindow).__bench.tasks.filter(([s]) => s >= t0), t0)
