@@ -1,11 +1,23 @@
 // One block of a ListBlocks list. Its own component, so that Vue draws it again only when its
 // entries (or something its slot reads) change, not each time the list grows by a page.
 // New entries are drawn a few per task: a whole page of cards at once is one long task on a slow
-// phone, which holds up the scrolling under the shopper's finger.
-import { defineComponent, h, onBeforeUnmount, ref, watch, type PropType, type VNodeChild } from 'vue'
+// phone, which holds up the scrolling under the shopper's finger. How many fit in a task is
+// learnt from the drawing itself, so a slow phone draws one card at a time and a fast one several.
+import { defineComponent, h, nextTick, onBeforeUnmount, ref, watch, type PropType, type VNodeChild } from 'vue'
 
-/** Entries drawn per task once a block has drawn its first ones. */
-const ENTRIES_PER_TASK = 3
+/** What drawing entries may take in one task; the frame that shows them takes about as long again. */
+const TASK_MS = 12
+const MOST_PER_TASK = 8
+/** What one entry takes to draw, learnt from the steps of all blocks; until then, a guess. */
+let entryMs = 4
+
+function entriesPerTask(): number {
+  return Math.max(1, Math.min(MOST_PER_TASK, Math.floor(TASK_MS / entryMs)))
+}
+
+function learn(started: number, count: number): void {
+  entryMs = (entryMs + (performance.now() - started) / count) / 2
+}
 
 let drawing = 0
 let waiting: (() => void)[] = []
@@ -31,12 +43,16 @@ export default defineComponent({
     draw: { type: Function as PropType<(items: unknown[]) => VNodeChild>, required: true },
   },
   setup(props) {
-    const shown = ref(Math.min(props.items.length, ENTRIES_PER_TASK))
+    const shown = ref(Math.min(props.items.length, entriesPerTask()))
     let timer: ReturnType<typeof setTimeout> | undefined
 
     function step(): void {
       timer = undefined
-      shown.value = Math.min(props.items.length, shown.value + ENTRIES_PER_TASK)
+      const started = performance.now()
+      const count = Math.min(props.items.length - shown.value, entriesPerTask())
+      shown.value += count
+      // once Vue has drawn them
+      void nextTick(() => learn(started, count))
       if (shown.value < props.items.length) timer = setTimeout(step, 0)
       else doneDrawing()
     }
@@ -52,7 +68,7 @@ export default defineComponent({
     watch(
       () => props.items.length,
       (length, before) => {
-        shown.value = Math.min(length, shown.value >= before ? before + ENTRIES_PER_TASK : shown.value)
+        shown.value = Math.min(length, shown.value >= before ? before + entriesPerTask() : shown.value)
         drawRest()
       },
     )

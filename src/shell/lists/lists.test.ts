@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import type { Envelope, PagedReply, TabRecord } from '@/service'
@@ -179,6 +179,22 @@ describe('infinite list', () => {
 })
 
 describe('list blocks', () => {
+  // What drawing an entry takes, on a clock of the test's own: each new entry moves it on.
+  let clock = 0
+  let entryCost = 1
+  beforeEach(() => {
+    clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => clock)
+  })
+  afterEach(() => vi.restoreAllMocks())
+  const Entry = defineComponent({
+    props: { n: { type: Number, required: true } },
+    setup(props) {
+      clock += entryCost
+      return () => h('i', props.n)
+    },
+  })
+
   // A parent that draws its slot afresh on every render of its own, as a slot inside another
   // component's slot does; `drawn` records the first entry of each block the slot draws.
   function mountBlocks(items: number[], size = 4) {
@@ -187,7 +203,7 @@ describe('list blocks', () => {
     const drawn: number[] = []
     const Parent = defineComponent(() => () => {
       void tick.value
-      return h(ListBlocks<number>, { items: list, size }, { default: ({ items }: { items: number[] }) => (drawn.push(items[0]), items.map((n) => h('i', n))) })
+      return h(ListBlocks<number>, { items: list, size }, { default: ({ items }: { items: number[] }) => (drawn.push(items[0]), items.map((n) => h(Entry, { key: n, n }))) })
     })
     const wrapper = mount(Parent)
     const blocks = () => wrapper.findAll('.list-block').map((b) => b.findAll('i').map((i) => Number(i.text())))
@@ -195,6 +211,24 @@ describe('list blocks', () => {
   }
 
   const allDrawn = () => new Promise<void>((settle) => whenBlocksDrawn(settle))
+  const nextTask = () => new Promise<void>((settle) => setTimeout(settle, 0))
+
+  /** How many entries each task drew, until the block stood. */
+  async function perTask(cost: number, count = 24): Promise<number[]> {
+    entryCost = cost
+    const { list, blocks } = mountBlocks([], count)
+    list.push(...Array.from({ length: count }, (_, i) => i + 1))
+    const counts: number[] = []
+    let before = 0
+    while (before < count) {
+      await nextTick()
+      const now = blocks()[0].length
+      if (now > before) counts.push(now - before)
+      before = now
+      await nextTask()
+    }
+    return counts
+  }
 
   it('draws only the new block when a page is appended, and none when only the parent draws again', async () => {
     const { list, tick, drawn, blocks } = mountBlocks([1, 2, 3, 4, 5, 6, 7, 8])
@@ -223,11 +257,21 @@ describe('list blocks', () => {
     expect(blocks()).toEqual([[1, 2, 3, 4], [5, 7, 8, 9]])
   })
 
+  it('learns how many entries fit in a task: one at a time where they are slow, several where they are quick', async () => {
+    const slow = await perTask(20)
+    expect(slow.slice(2).every((n) => n === 1)).toBe(true)
+    const quick = await perTask(0.5)
+    expect(Math.max(...quick.slice(3))).toBeGreaterThan(3)
+    // never more than a few at once however quick
+    expect(Math.max(...quick)).toBeLessThanOrEqual(8)
+  })
+
   it('draws a page a few entries per task, and the list measures its end only once all stand', async () => {
+    await perTask(20)
     const { list, blocks } = mountBlocks([])
     list.push(1, 2, 3, 4, 5, 6, 7, 8)
     await nextTick()
-    expect(blocks()).toEqual([[1, 2, 3], [5, 6, 7]])
+    expect(blocks()).toEqual([[1], [5]])
     let done = false
     whenBlocksDrawn(() => (done = true))
     expect(done).toBe(false)
@@ -238,12 +282,13 @@ describe('list blocks', () => {
   })
 
   it('goes on at its pace when a block still drawing grows', async () => {
+    await perTask(20)
     const { list, blocks } = mountBlocks([], 8)
     list.push(1, 2, 3, 4, 5)
     await nextTick()
     list.push(6, 7)
     await nextTick()
-    expect(blocks()).toEqual([[1, 2, 3]])
+    expect(blocks()).toEqual([[1]])
     await allDrawn()
     await nextTick()
     expect(blocks()).toEqual([[1, 2, 3, 4, 5, 6, 7]])
