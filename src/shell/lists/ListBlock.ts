@@ -51,8 +51,8 @@ export default defineComponent({
       const started = performance.now()
       const count = Math.min(props.items.length - shown.value, entriesPerTask())
       shown.value += count
-      // once Vue has drawn them
-      void nextTick(() => learn(started, count))
+      // once Vue has drawn them; a block that shrank meanwhile drew nothing to learn from
+      if (count > 0) void nextTick(() => learn(started, count))
       if (shown.value < props.items.length) timer = setTimeout(step, 0)
       else doneDrawing()
     }

@@ -266,6 +266,18 @@ describe('list blocks', () => {
     expect(Math.max(...quick)).toBeLessThanOrEqual(8)
   })
 
+  it('learns nothing from a step that finds its block shrunk to what it shows', async () => {
+    await perTask(20)
+    const { list, blocks } = mountBlocks([], 8)
+    list.push(1, 2, 3, 4, 5)
+    await nextTick()
+    list.splice(blocks()[0].length)
+    await allDrawn()
+    const quick = await perTask(0.5)
+    expect(Math.max(...quick.slice(3))).toBeGreaterThan(3)
+    expect(Math.max(...quick)).toBeLessThanOrEqual(8)
+  })
+
   it('draws a page a few entries per task, and the list measures its end only once all stand', async () => {
     await perTask(20)
     const { list, blocks } = mountBlocks([])
