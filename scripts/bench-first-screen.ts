@@ -344,6 +344,8 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+/** "median (min–max)" of a few runs. */
+const spread = (values: number[], show: (n: number) => string) => `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
 const kB = (n: number) => `${(n / 1000).toFixed(2)} kB`
 const ms = (n: number) => `${Math.round(n)} ms`
 const METRICS: [string, string, (n: number) => string, number?][] = [
@@ -377,10 +379,7 @@ function printRuns(builds: Build[], samples: Map<string, Sample[]>): void {
   console.log(`${'metric'.padEnd(width)}${builds.map((b) => b.label.padStart(col)).join('')}${builds.length > 1 ? 'ratio'.padStart(9) : ''}  budget`)
   for (const [name, key, show, budget] of METRICS) {
     const medians = builds.map((b) => median(samples.get(b.label)!.map((s) => s[key])))
-    const cells = builds.map((b, i) => {
-      const values = samples.get(b.label)!.map((s) => s[key])
-      return `${show(medians[i])} (${show(Math.min(...values))}–${show(Math.max(...values))})`.padStart(col)
-    })
+    const cells = builds.map((b) => spread(samples.get(b.label)!.map((s) => s[key]), show).padStart(col))
     const ratio = builds.length > 1 && medians[0] > 0 ? (medians[1] / medians[0]).toFixed(2).padStart(9) : builds.length > 1 ? '—'.padStart(9) : ''
     const verdict = budget === undefined ? '' : `  ${show(budget)} ${medians.at(-1)! <= budget ? 'ok' : 'OVER'}`
     console.log(`${name.padEnd(width)}${cells.join('')}${ratio}${verdict}`)
@@ -417,7 +416,6 @@ async function main(): Promise<void> {
           for (const [n, [, path, endpoint, idField, entry]] of lists.entries()) scrolls.get(b.label)![n].push(await scrollList(browser, b, path, endpoint, idField, entry))
         }
       }
-      const spread = (values: number[], show: (n: number) => string) => `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`
       for (const [n, [name]] of lists.entries()) {
         for (const b of builds) {
           const runs = scrolls.get(b.label)![n]
