@@ -1,9 +1,12 @@
 // One block of a ListBlocks list. Its own component, so that Vue draws it again only when its
 // entries (or something its slot reads) change, not each time the list grows by a page.
-// New entries are drawn a few per task: a whole page of cards at once is one long task on a slow
-// phone, which holds up the scrolling under the shopper's finger. How many fit in a task is
-// learnt from the drawing itself, so a slow phone draws one card at a time and a fast one several.
+// New entries are drawn a few per frame: a whole page of cards at once is one long task on a slow
+// phone, which holds up the scrolling under the shopper's finger. How many fit is learnt from the
+// drawing itself, so a slow phone draws one card at a time and a fast one several. One step per
+// frame for all blocks together: the browser lays out and paints each step's cards in the frame
+// after it, and two steps in one frame would make that frame as long as both.
 import { defineComponent, h, nextTick, onBeforeUnmount, ref, watch, type PropType, type VNodeChild } from 'vue'
+import { afterNextPaint } from '@/shell/idle'
 
 /** What drawing entries may take in one task; the frame that shows them takes about as long again. */
 const TASK_MS = 12
@@ -17,6 +20,28 @@ function entriesPerTask(): number {
 
 function learn(started: number, count: number): void {
   entryMs = (entryMs + (performance.now() - started) / count) / 2
+}
+
+/** Blocks with entries left to draw, first come first drawn: a step returns true once its block stands. */
+const queue = new Set<() => boolean>()
+let stepping = false
+
+function drawLater(step: () => boolean): void {
+  queue.add(step)
+  if (stepping) return
+  stepping = true
+  afterNextPaint(nextStep)
+}
+
+function nextStep(): void {
+  const [step] = queue
+  if (step?.()) stopDrawing(step)
+  if (queue.size > 0) afterNextPaint(nextStep)
+  else stepping = false
+}
+
+function stopDrawing(step: () => boolean): void {
+  if (queue.delete(step)) doneDrawing()
 }
 
 let drawing = 0
@@ -44,22 +69,19 @@ export default defineComponent({
   },
   setup(props) {
     const shown = ref(Math.min(props.items.length, entriesPerTask()))
-    let timer: ReturnType<typeof setTimeout> | undefined
 
-    function step(): void {
-      timer = undefined
+    function step(): boolean {
       const started = performance.now()
       const count = Math.min(props.items.length - shown.value, entriesPerTask())
       shown.value += count
       // once Vue has drawn them; a block that shrank meanwhile drew nothing to learn from
       if (count > 0) void nextTick(() => learn(started, count))
-      if (shown.value < props.items.length) timer = setTimeout(step, 0)
-      else doneDrawing()
+      return shown.value >= props.items.length
     }
     function drawRest(): void {
-      if (timer !== undefined || shown.value >= props.items.length) return
+      if (queue.has(step) || shown.value >= props.items.length) return
       drawing++
-      timer = setTimeout(step, 0)
+      drawLater(step)
     }
     drawRest()
     // Entries already drawn stay. When the block had drawn all it held, the first few new ones come
@@ -72,11 +94,7 @@ export default defineComponent({
         drawRest()
       },
     )
-    onBeforeUnmount(() => {
-      if (timer === undefined) return
-      clearTimeout(timer)
-      doneDrawing()
-    })
+    onBeforeUnmount(() => stopDrawing(step))
 
     return () => h('div', { class: 'list-block' }, [props.draw(shown.value < props.items.length ? props.items.slice(0, shown.value) : props.items)])
   },

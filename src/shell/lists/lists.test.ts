@@ -293,6 +293,23 @@ describe('list blocks', () => {
     expect(blocks()).toEqual([[1, 2, 3, 4], [5, 6, 7, 8]])
   })
 
+  it('draws one step at a time for all blocks together, the upper block first', async () => {
+    await perTask(20)
+    const { list, blocks } = mountBlocks([])
+    list.push(1, 2, 3, 4, 5, 6, 7, 8)
+    await nextTick()
+    const seen = [blocks().map((b) => b.length)]
+    let stood = false
+    whenBlocksDrawn(() => (stood = true))
+    while (!stood) {
+      await nextTask()
+      await nextTick()
+      const now = blocks().map((b) => b.length)
+      if (now.join() !== seen.at(-1)!.join()) seen.push(now)
+    }
+    expect(seen).toEqual([[1, 1], [2, 1], [3, 1], [4, 1], [4, 2], [4, 3], [4, 4]])
+  })
+
   it('goes on at its pace when a block still drawing grows', async () => {
     await perTask(20)
     const { list, blocks } = mountBlocks([], 8)
