@@ -46,7 +46,10 @@ function observe(): void {
     if (!shift.hadRecentInput) m.cls += shift.value
   })
   watch('longtask', (e) => m.tasks.push([e.startTime, e.duration]))
+  // Only the home has the first card: elsewhere (the long lists) a probe each frame would only
+  // add work to the frames being measured.
   const look = () => {
+    if (!['/', '/home'].includes(location.pathname)) return
     const card = document.querySelector('.product-card')
     const box = card?.getBoundingClientRect()
     if (box && box.height > 0 && box.top < innerHeight) m.firstCard = performance.now()
