@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { earlyLinksOf } from './client'
 import { openShop, type Shop } from './testkit'
 
 let s: Shop
@@ -71,5 +72,41 @@ describe('repeat visits to the built client', () => {
     s = await openShop({ staticDir: builtClient() })
     const js = await s.app.inject({ url: '/assets/Ab12.js' })
     expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+})
+
+describe('the start page names its first files in a Link header', () => {
+  const page = [
+    '<!doctype html><html><head>',
+    '<script type="module" crossorigin src="/assets/index-Ab12.js"></script>',
+    '<link rel="stylesheet" crossorigin href="/assets/Cd34.css">',
+    '<link rel="preload" as="fetch" crossorigin="anonymous" href="/api/WCAMall/GetSelectionProductList?tag=01&amp;page=1">',
+    '<link rel="icon" href="/favicon.ico">',
+    '<script src="/classic.js"></script>',
+    '</head><body><script type="module" src="/assets/late.js"></script></body></html>',
+  ].join('\n')
+
+  it('lists the module entry, the style sheet and the preloads of the head, each with its crossorigin', () => {
+    expect(earlyLinksOf(page).split(', ')).toEqual([
+      '</assets/index-Ab12.js>; rel=modulepreload; crossorigin',
+      '</assets/Cd34.css>; rel=preload; as=style; crossorigin',
+      '</api/WCAMall/GetSelectionProductList?tag=01&page=1>; rel=preload; as=fetch; crossorigin',
+    ])
+  })
+
+  it('leaves out what a header cannot carry as it stands', () => {
+    expect(earlyLinksOf('<head><link rel="preload" as="fetch" href="/a b"><link rel="preload" as="x,y" href="/c"></head>')).toBe('')
+  })
+
+  it('is sent with the start page, on a client route as on the page itself', async () => {
+    const dist = builtClient()
+    writeFileSync(join(dist, 'index.html'), page)
+    s = await openShop({ staticDir: dist })
+    for (const url of ['/', '/product/3', '/index.html']) {
+      const reply = await s.app.inject({ url })
+      expect(reply.headers.link).toBe(earlyLinksOf(page))
+    }
+    const file = await s.app.inject({ url: '/assets/Ab12.js' })
+    expect(file.headers.link).toBeUndefined()
   })
 })

@@ -115,7 +115,7 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       const ext = extname(file).toLowerCase()
       reply.type(TYPES[ext] ?? 'application/octet-stream').header('vary', 'accept-encoding')
-      if (ext === '.html') reply.header('content-security-policy', policyOf(root))
+      if (file === join(root, 'index.html')) startPageHeaders(reply, root)
       if (stillFresh(request, reply, file)) return reply.code(304).send()
       return sendFile(request, reply, file)
     }
@@ -130,23 +130,56 @@ export function sendStartPage(reply: FastifyReply, staticDir: string, request?: 
   if (!existsSync(index)) {
     return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
   }
-  reply.header('cache-control', 'no-cache').header('content-security-policy', policyOf(root)).type(TYPES['.html']).header('vary', 'accept-encoding')
+  startPageHeaders(reply.header('cache-control', 'no-cache'), root).type(TYPES['.html']).header('vary', 'accept-encoding')
   if (!request) return reply.send(createReadStream(index))
   if (stillFresh(request, reply, index)) return reply.code(304).send()
   return sendFile(request, reply, index)
 }
 
 /**
- * The policy the build wrote into the start page: the header says the same, so the browser and
- * the shell (which sees only the page) hold the client to one policy.
+ * The start page's headers. The policy is the one the build wrote into the page: the header says
+ * the same, so the browser and the shell (which sees only the page) hold the client to one policy.
+ * The files the page names first go in a Link header as well, so the browser asks for them as soon
+ * as the headers arrive rather than once it has set up the page and parsed its head.
  */
-function policyOf(root: string): string {
+function startPageHeaders(reply: FastifyReply, root: string): FastifyReply {
   const index = join(root, 'index.html')
   const { mtimeMs } = statSync(index)
-  if (policyCache?.file !== index || policyCache.mtimeMs !== mtimeMs) {
-    policyCache = { file: index, mtimeMs, policy: policyInPage(readFileSync(index, 'utf8')) ?? contentSecurityPolicy({}) }
+  if (startPage?.file !== index || startPage.mtimeMs !== mtimeMs) {
+    const html = readFileSync(index, 'utf8')
+    startPage = { file: index, mtimeMs, policy: policyInPage(html) ?? contentSecurityPolicy({}), links: earlyLinksOf(html) }
   }
-  return policyCache.policy
+  reply.header('content-security-policy', startPage.policy)
+  return startPage.links ? reply.header('link', startPage.links) : reply
 }
 
-let policyCache: { file: string; mtimeMs: number; policy: string } | undefined
+let startPage: { file: string; mtimeMs: number; policy: string; links: string } | undefined
+
+/**
+ * The start page's module scripts, style sheets and preloads as a Link header value, each with the
+ * page's own crossorigin setting, without which the browser would fetch the file a second time.
+ */
+export function earlyLinksOf(html: string): string {
+  const end = html.search(/<\/head>/i)
+  const links: string[] = []
+  for (const [, tag, attributes] of (end < 0 ? html : html.slice(0, end)).matchAll(/<(script|link)\b([^>]*)>/gi)) {
+    const a = attributesOf(attributes)
+    const rel = (a.rel ?? '').toLowerCase()
+    let link: string | undefined
+    if (tag.toLowerCase() === 'script') link = a.type === 'module' && a.src ? `<${a.src}>; rel=modulepreload` : undefined
+    else if (rel === 'stylesheet' && a.href) link = `<${a.href}>; rel=preload; as=style`
+    else if ((rel === 'preload' || rel === 'modulepreload') && a.href) link = `<${a.href}>; rel=${rel}${a.as ? `; as=${a.as}` : ''}`
+    if (link && 'crossorigin' in a) link += a.crossorigin && a.crossorigin !== 'anonymous' ? `; crossorigin=${a.crossorigin}` : '; crossorigin'
+    // only what a header can carry as it stands: a plain address and plain words after it
+    if (link && /^<[\x21-\x3b\x3d\x3f-\x7e]+>(; [a-z]+(=[\w-]+)?)+$/.test(link)) links.push(link)
+  }
+  return links.join(', ')
+}
+
+function attributesOf(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [, name, quoted, bare] of text.matchAll(/([^\s=/]+)(?:\s*=\s*(?:"([^"]*)"|([^\s>]+)))?/g)) {
+    out[name.toLowerCase()] = (quoted ?? bare ?? '').replace(/&amp;/g, '&').replace(/&quot;/g, '"')
+  }
+  return out
+}
