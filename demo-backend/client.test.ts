@@ -98,14 +98,19 @@ describe('the start page names its first files in a Link header', () => {
     expect(earlyLinksOf('<head><link rel="preload" as="fetch" href="/a b"><link rel="preload" as="x,y" href="/c"></head>')).toBe('')
   })
 
-  it('is sent with the start page, on a client route as on the page itself', async () => {
+  it('is sent with the start page and its policy, on a client route as on the page itself', async () => {
     const dist = builtClient()
     writeFileSync(join(dist, 'index.html'), page)
     s = await openShop({ staticDir: dist })
     for (const url of ['/', '/product/3', '/index.html']) {
       const reply = await s.app.inject({ url })
       expect(reply.headers.link).toBe(earlyLinksOf(page))
+      expect(reply.headers['content-security-policy']).toContain("default-src 'self'")
     }
+    writeFileSync(join(dist, 'static', 'note.html'), '<!doctype html><title>note</title>')
+    const other = await s.app.inject({ url: '/static/note.html' })
+    expect(other.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(other.headers.link).toBeUndefined()
     const file = await s.app.inject({ url: '/assets/Ab12.js' })
     expect(file.headers.link).toBeUndefined()
   })

@@ -115,7 +115,8 @@ export function registerClient(app: FastifyInstance, staticDir: string | undefin
       reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
       const ext = extname(file).toLowerCase()
       reply.type(TYPES[ext] ?? 'application/octet-stream').header('vary', 'accept-encoding')
-      if (file === join(root, 'index.html')) startPageHeaders(reply, root)
+      if (ext === '.html') reply.header('content-security-policy', startPageOf(root).policy)
+      if (file === join(root, 'index.html')) withEarlyLinks(reply, root)
       if (stillFresh(request, reply, file)) return reply.code(304).send()
       return sendFile(request, reply, file)
     }
@@ -130,30 +131,38 @@ export function sendStartPage(reply: FastifyReply, staticDir: string, request?: 
   if (!existsSync(index)) {
     return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
   }
-  startPageHeaders(reply.header('cache-control', 'no-cache'), root).type(TYPES['.html']).header('vary', 'accept-encoding')
+  reply.header('cache-control', 'no-cache').header('content-security-policy', startPageOf(root).policy)
+  withEarlyLinks(reply, root).type(TYPES['.html']).header('vary', 'accept-encoding')
   if (!request) return reply.send(createReadStream(index))
   if (stillFresh(request, reply, index)) return reply.code(304).send()
   return sendFile(request, reply, index)
 }
 
 /**
- * The start page's headers. The policy is the one the build wrote into the page: the header says
- * the same, so the browser and the shell (which sees only the page) hold the client to one policy.
- * The files the page names first go in a Link header as well, so the browser asks for them as soon
- * as the headers arrive rather than once it has set up the page and parsed its head.
+ * What the start page's headers take from the page. The policy is the one the build wrote into it:
+ * the header says the same, so the browser and the shell (which sees only the page) hold the
+ * client to one policy.
  */
-function startPageHeaders(reply: FastifyReply, root: string): FastifyReply {
+function startPageOf(root: string): { policy: string; links: string } {
   const index = join(root, 'index.html')
   const { mtimeMs } = statSync(index)
   if (startPage?.file !== index || startPage.mtimeMs !== mtimeMs) {
     const html = readFileSync(index, 'utf8')
     startPage = { file: index, mtimeMs, policy: policyInPage(html) ?? contentSecurityPolicy({}), links: earlyLinksOf(html) }
   }
-  reply.header('content-security-policy', startPage.policy)
-  return startPage.links ? reply.header('link', startPage.links) : reply
+  return startPage
 }
 
 let startPage: { file: string; mtimeMs: number; policy: string; links: string } | undefined
+
+/**
+ * The files the page names first, in a Link header too: the browser asks for them as soon as the
+ * headers arrive, not once it has set up the page and parsed its head.
+ */
+function withEarlyLinks(reply: FastifyReply, root: string): FastifyReply {
+  const { links } = startPageOf(root)
+  return links ? reply.header('link', links) : reply
+}
 
 /**
  * The start page's module scripts, style sheets and preloads as a Link header value, each with the
