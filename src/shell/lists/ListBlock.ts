@@ -66,9 +66,15 @@ export default defineComponent({
     items: { type: Array as PropType<unknown[]>, required: true },
     /** Draws the entries; the list passes the same function every time. */
     draw: { type: Function as PropType<(items: unknown[]) => VNodeChild>, required: true },
+    /**
+     * Draws its first entries at once, with the list. A later block starts empty and draws in its
+     * turn: the browser lays out a block that comes into view twice in its first frame (before and
+     * after it finds it in view), which for a block with cards in it makes that frame a long one.
+     */
+    eager: { type: Boolean, default: false },
   },
   setup(props) {
-    const shown = ref(Math.min(props.items.length, entriesPerTask()))
+    const shown = ref(props.eager ? Math.min(props.items.length, entriesPerTask()) : 0)
 
     function step(): boolean {
       const started = performance.now()

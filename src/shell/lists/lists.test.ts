@@ -203,7 +203,7 @@ describe('list blocks', () => {
     const drawn: number[] = []
     const Parent = defineComponent(() => () => {
       void tick.value
-      return h(ListBlocks<number>, { items: list, size }, { default: ({ items }: { items: number[] }) => (drawn.push(items[0]), items.map((n) => h(Entry, { key: n, n }))) })
+      return h(ListBlocks<number>, { items: list, size }, { default: ({ items }: { items: number[] }) => (items.length > 0 && drawn.push(items[0]), items.map((n) => h(Entry, { key: n, n }))) })
     })
     const wrapper = mount(Parent)
     const blocks = () => wrapper.findAll('.list-block').map((b) => b.findAll('i').map((i) => Number(i.text())))
@@ -283,7 +283,8 @@ describe('list blocks', () => {
     const { list, blocks } = mountBlocks([])
     list.push(1, 2, 3, 4, 5, 6, 7, 8)
     await nextTick()
-    expect(blocks()).toEqual([[1], [5]])
+    // the first block shows its first entry with the list; a later block starts empty
+    expect(blocks()).toEqual([[1], []])
     let done = false
     whenBlocksDrawn(() => (done = true))
     expect(done).toBe(false)
@@ -307,7 +308,7 @@ describe('list blocks', () => {
       const now = blocks().map((b) => b.length)
       if (now.join() !== seen.at(-1)!.join()) seen.push(now)
     }
-    expect(seen).toEqual([[1, 1], [2, 1], [3, 1], [4, 1], [4, 2], [4, 3], [4, 4]])
+    expect(seen).toEqual([[1, 0], [2, 0], [3, 0], [4, 0], [4, 1], [4, 2], [4, 3], [4, 4]])
   })
 
   it('goes on at its pace when a block still drawing grows', async () => {
