@@ -8,7 +8,7 @@
 import { defineComponent, h, nextTick, onBeforeUnmount, ref, watch, type PropType, type VNodeChild } from 'vue'
 import { afterNextPaint } from '@/shell/idle'
 
-/** What drawing entries may take in one task; the frame that shows them takes about as long again. */
+/** What one step's entries may take Vue to draw; the frame after it, which lays them out and paints them, takes longer still. */
 const TASK_MS = 12
 const MOST_PER_TASK = 8
 /** What one entry takes to draw, learnt from the steps of all blocks; until then, a guess. */
@@ -91,8 +91,8 @@ export default defineComponent({
     }
     drawRest()
     // Entries already drawn stay. When the block had drawn all it held, the first few new ones come
-    // at once, as on its first draw; while it is still drawing, it goes on at its pace. A shorter
-    // list shows what it has.
+    // at once: it is laid out already, so they cost no second layout. While it is still drawing, it
+    // goes on at its pace. A shorter list shows what it has.
     watch(
       () => props.items.length,
       (length, before) => {
