@@ -11,6 +11,7 @@ import { chunkGroups } from './scripts/chunk-groups.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { homePreload } from './scripts/home-preload.ts'
 import { nextScreens } from './scripts/next-screens.ts'
+import { compileHint } from './scripts/compile-hint.ts'
 
 // The dev server hands the API to the stand-in; the same HOST and PORT settings place both.
 const standIn = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`
@@ -44,6 +45,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     kitFontWithoutFallback(),
     firstScreenReport(),
+    compileHint(),
     devWelcome(standIn),
   ],
   define: {
