@@ -8,7 +8,8 @@ export function whenIdle(run: () => void): void {
 /**
  * Runs once the next frame has been drawn: what it reads from the layout is then already worked
  * out, instead of the browser laying out the page in the middle of the task that changed it.
+ * It is handed the time that frame began, so that it can tell what the frame took.
  */
-export function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0))
+export function afterNextPaint(run: (frameBegan: number) => void): void {
+  requestAnimationFrame((frameBegan) => setTimeout(() => run(frameBegan), 0))
 }

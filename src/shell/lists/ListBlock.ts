@@ -2,45 +2,62 @@
 // entries (or something its slot reads) change, not each time the list grows by a page.
 // New entries are drawn a few per frame: a whole page of cards at once is one long task on a slow
 // phone, which holds up the scrolling under the shopper's finger. How many fit is learnt from the
-// drawing itself, so a slow phone draws one card at a time and a fast one several. One step per
-// frame for all blocks together: the browser lays out and paints each step's cards in the frame
-// after it, and two steps in one frame would make that frame as long as both.
+// steps themselves, the drawing and the frame that lays the new entries out and paints them (the
+// larger part), so a slow phone draws one card at a time and a fast one several. One step per
+// frame for all blocks together: two steps in one frame would make that frame as long as both.
 import { defineComponent, h, nextTick, onBeforeUnmount, ref, watch, type PropType, type VNodeChild } from 'vue'
 import { afterNextPaint } from '@/shell/idle'
 
-/** What one step's entries may take Vue to draw; the frame after it, which lays them out and paints them, takes longer still. */
-const TASK_MS = 12
-const MOST_PER_TASK = 8
-/** What one entry takes to draw, learnt from the steps of all blocks; until then, a guess. */
-let entryMs = 4
+/** What one step may take, its drawing and its frame: half a long task, so a slower frame than learnt stays short. */
+const STEP_MS = 25
+const MOST_PER_STEP = 8
+/** What one entry costs, drawn and then laid out and painted, learnt from the steps of all blocks; until then, a guess. */
+let entryMs = 8
 
-function entriesPerTask(): number {
-  return Math.max(1, Math.min(MOST_PER_TASK, Math.floor(TASK_MS / entryMs)))
+function entriesPerStep(): number {
+  return Math.max(1, Math.min(MOST_PER_STEP, Math.floor(STEP_MS / entryMs)))
 }
 
-function learn(started: number, count: number): void {
-  entryMs = (entryMs + (performance.now() - started) / count) / 2
+/** A slower entry counts at once, so that the next frame is short again; a quicker one halves the gap. */
+function learn(ms: number): void {
+  entryMs = ms > entryMs ? ms : (entryMs + ms) / 2
 }
 
-/** Blocks with entries left to draw, first come first drawn: a step returns true once its block stands. */
-const queue = new Set<() => boolean>()
+/** A block's step: draws up to `most` more entries, and says how many it drew and whether the block stands. */
+type Step = (most: number) => { drew: number; stands: boolean }
+
+/** Blocks with entries left to draw, first come first drawn. */
+const queue = new Set<Step>()
 let stepping = false
+/** The last step, once Vue has drawn it: the frame that follows lays out and paints what it drew. */
+let measured: { drew: number; drawMs: number } | undefined
 
-function drawLater(step: () => boolean): void {
+function drawLater(step: Step): void {
   queue.add(step)
   if (stepping) return
   stepping = true
   afterNextPaint(nextStep)
 }
 
-function nextStep(): void {
+function nextStep(frameBegan: number): void {
+  if (measured) learn((measured.drawMs + performance.now() - frameBegan) / measured.drew)
+  measured = undefined
   const [step] = queue
-  if (step?.()) stopDrawing(step)
-  if (queue.size > 0) afterNextPaint(nextStep)
+  let drew = 0
+  if (step) {
+    const started = performance.now()
+    const result = step(entriesPerStep())
+    if (result.stands) stopDrawing(step)
+    // a block that shrank meanwhile drew nothing to learn from
+    drew = result.drew
+    if (drew > 0) void nextTick(() => (measured = { drew, drawMs: performance.now() - started }))
+  }
+  // after the last step one frame more, to learn from that step's frame too
+  if (queue.size > 0 || drew > 0) afterNextPaint(nextStep)
   else stepping = false
 }
 
-function stopDrawing(step: () => boolean): void {
+function stopDrawing(step: Step): void {
   if (queue.delete(step)) doneDrawing()
 }
 
@@ -74,15 +91,12 @@ export default defineComponent({
     eager: { type: Boolean, default: false },
   },
   setup(props) {
-    const shown = ref(props.eager ? Math.min(props.items.length, entriesPerTask()) : 0)
+    const shown = ref(props.eager ? Math.min(props.items.length, entriesPerStep()) : 0)
 
-    function step(): boolean {
-      const started = performance.now()
-      const count = Math.min(props.items.length - shown.value, entriesPerTask())
-      shown.value += count
-      // once Vue has drawn them; a block that shrank meanwhile drew nothing to learn from
-      if (count > 0) void nextTick(() => learn(started, count))
-      return shown.value >= props.items.length
+    function step(most: number): { drew: number; stands: boolean } {
+      const drew = Math.min(props.items.length - shown.value, most)
+      shown.value += drew
+      return { drew, stands: shown.value >= props.items.length }
     }
     function drawRest(): void {
       if (queue.has(step) || shown.value >= props.items.length) return
@@ -96,7 +110,7 @@ export default defineComponent({
     watch(
       () => props.items.length,
       (length, before) => {
-        shown.value = Math.min(length, shown.value >= before ? before + entriesPerTask() : shown.value)
+        shown.value = Math.min(length, shown.value >= before ? before + entriesPerStep() : shown.value)
         drawRest()
       },
     )

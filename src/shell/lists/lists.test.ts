@@ -182,15 +182,20 @@ describe('list blocks', () => {
   // What drawing an entry takes, on a clock of the test's own: each new entry moves it on.
   let clock = 0
   let entryCost = 1
+  let entriesMade = 0
   beforeEach(() => {
     clock = 0
     vi.spyOn(performance, 'now').mockImplementation(() => clock)
   })
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
   const Entry = defineComponent({
     props: { n: { type: Number, required: true } },
     setup(props) {
       clock += entryCost
+      entriesMade++
       return () => h('i', props.n)
     },
   })
@@ -257,13 +262,29 @@ describe('list blocks', () => {
     expect(blocks()).toEqual([[1, 2, 3, 4], [5, 7, 8, 9]])
   })
 
-  it('learns how many entries fit in a task: one at a time where they are slow, several where they are quick', async () => {
+  it('learns how many entries fit in a step: one at a time where they are slow, several where they are quick', async () => {
     const slow = await perTask(20)
     expect(slow.slice(2).every((n) => n === 1)).toBe(true)
     const quick = await perTask(0.5)
     expect(Math.max(...quick.slice(3))).toBeGreaterThan(3)
     // never more than a few at once however quick
     expect(Math.max(...quick)).toBeLessThanOrEqual(8)
+  })
+
+  it('counts the frame after a step: entries quick to draw but slow to lay out and paint go one at a time', async () => {
+    await perTask(0.5)
+    let laidOut = entriesMade
+    // each frame lays out and paints what was drawn since the one before
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) =>
+      setTimeout(() => {
+        const began = clock
+        clock += 20 * (entriesMade - laidOut)
+        laidOut = entriesMade
+        run(began)
+      }, 0),
+    )
+    const counts = await perTask(0.5)
+    expect(Math.max(...counts.slice(2))).toBe(1)
   })
 
   it('learns nothing from a step that finds its block shrunk to what it shows', async () => {
