@@ -218,8 +218,8 @@ describe('list blocks', () => {
   const allDrawn = () => new Promise<void>((settle) => whenBlocksDrawn(settle))
   const nextTask = () => new Promise<void>((settle) => setTimeout(settle, 0))
 
-  /** How many entries each task drew, until the block stood. */
-  async function perTask(cost: number, count = 24): Promise<number[]> {
+  /** How many entries each step drew, until the block stood. */
+  async function perStep(cost: number, count = 24): Promise<number[]> {
     entryCost = cost
     const { list, blocks } = mountBlocks([], count)
     list.push(...Array.from({ length: count }, (_, i) => i + 1))
@@ -263,16 +263,16 @@ describe('list blocks', () => {
   })
 
   it('learns how many entries fit in a step: one at a time where they are slow, several where they are quick', async () => {
-    const slow = await perTask(20)
+    const slow = await perStep(20)
     expect(slow.slice(2).every((n) => n === 1)).toBe(true)
-    const quick = await perTask(0.5)
+    const quick = await perStep(0.5)
     expect(Math.max(...quick.slice(3))).toBeGreaterThan(3)
     // never more than a few at once however quick
     expect(Math.max(...quick)).toBeLessThanOrEqual(8)
   })
 
   it('counts the frame after a step: entries quick to draw but slow to lay out and paint go one at a time', async () => {
-    await perTask(0.5)
+    await perStep(0.5)
     let laidOut = entriesMade
     // each frame lays out and paints what was drawn since the one before
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) =>
@@ -283,24 +283,24 @@ describe('list blocks', () => {
         run(began)
       }, 0),
     )
-    const counts = await perTask(0.5)
+    const counts = await perStep(0.5)
     expect(Math.max(...counts.slice(2))).toBe(1)
   })
 
   it('learns nothing from a step that finds its block shrunk to what it shows', async () => {
-    await perTask(20)
+    await perStep(20)
     const { list, blocks } = mountBlocks([], 8)
     list.push(1, 2, 3, 4, 5)
     await nextTick()
     list.splice(blocks()[0].length)
     await allDrawn()
-    const quick = await perTask(0.5)
+    const quick = await perStep(0.5)
     expect(Math.max(...quick.slice(3))).toBeGreaterThan(3)
     expect(Math.max(...quick)).toBeLessThanOrEqual(8)
   })
 
-  it('draws a page a few entries per task, and the list measures its end only once all stand', async () => {
-    await perTask(20)
+  it('draws a page a few entries per step, and the list measures its end only once all stand', async () => {
+    await perStep(20)
     const { list, blocks } = mountBlocks([])
     list.push(1, 2, 3, 4, 5, 6, 7, 8)
     await nextTick()
@@ -316,7 +316,7 @@ describe('list blocks', () => {
   })
 
   it('draws one step at a time for all blocks together, the upper block first', async () => {
-    await perTask(20)
+    await perStep(20)
     const { list, blocks } = mountBlocks([])
     list.push(1, 2, 3, 4, 5, 6, 7, 8)
     await nextTick()
@@ -333,7 +333,7 @@ describe('list blocks', () => {
   })
 
   it('goes on at its pace when a block still drawing grows', async () => {
-    await perTask(20)
+    await perStep(20)
     const { list, blocks } = mountBlocks([], 8)
     list.push(1, 2, 3, 4, 5)
     await nextTick()
