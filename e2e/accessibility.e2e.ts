@@ -95,7 +95,7 @@ async function seededIds(): Promise<Ids> {
 /** Waits until the screen has what it loads (no spinner, no slide), then scans it. */
 async function scan(label: string, path: string, target: Page = page): Promise<Violation[]> {
   await target.goto(path)
-  await target.locator('#app > *').first().waitFor()
+  await target.locator('#app > :not(.launch)').first().waitFor()
   await target.waitForLoadState('networkidle')
   await expect.poll(() => target.locator('.van-loading:visible, .spinner-ground:visible').count(), { timeout: 10_000 }).toBe(0)
   await target.waitForTimeout(400)

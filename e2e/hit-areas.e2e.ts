@@ -107,7 +107,7 @@ async function smallTargets(target: Page): Promise<Small[]> {
 
 async function settle(target: Page, path: string): Promise<void> {
   await target.goto(path)
-  await target.locator('#app > *').first().waitFor()
+  await target.locator('#app > :not(.launch)').first().waitFor()
   await target.waitForLoadState('networkidle')
   await expect.poll(() => target.locator('.van-loading:visible, .spinner-ground:visible').count(), { timeout: 10_000 }).toBe(0)
   await target.waitForTimeout(400)

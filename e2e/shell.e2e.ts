@@ -58,6 +58,25 @@ describe('start-up and tabs', () => {
     await context.close()
   })
 
+  it('a slow start shows the loading note until the app mounts over it', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, 'about:blank')
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    const note = page.locator('#app > .launch')
+    await expect.poll(() => note.isVisible(), { timeout: 5_000 }).toBe(true)
+    expect(await note.textContent()).toBe('加载中...')
+    await shot(page, 'shell-launch')
+    release()
+    await page.locator('.tab-bar').waitFor()
+    expect(await note.count()).toBe(0)
+    await context.close()
+  })
+
   it('slides forward steps in from the right and back steps in from the left', async () => {
     const { page, context } = await openPhone(browser, stack.baseUrl, '/home')
     await page.locator('.product-card').first().waitFor()
