@@ -155,7 +155,7 @@ describe('reviews', () => {
     const entries = page.locator('.line-card')
     await entries.first().waitFor()
     const before = await entries.count()
-    const title = await entries.first().locator('.van-card__title').innerText()
+    const title = await entries.first().locator('.title').innerText()
     await settledShot('orders-pending-reviews')
     await entries.first().getByText('去评价').click()
     await page.waitForURL(/\/toevaluate\/\w+/)
@@ -163,7 +163,7 @@ describe('reviews', () => {
     await page.getByText('提交评价').click()
     await page.waitForURL('**/shopevaluation')
     await expect.poll(() => entries.count()).toBe(before - 1)
-    expect(await entries.locator('.van-card__title').allInnerTexts()).not.toContain(title)
+    expect(await entries.locator('.title').allInnerTexts()).not.toContain(title)
   })
 
   it('lists all reviews of a product with the shop replies', async () => {
