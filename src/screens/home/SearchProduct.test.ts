@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { blocksDrawn } from '@/shell/lists/testing'
 import { browsingRouter } from './testRouter'
 
 const { api } = vi.hoisted(() => ({ api: { mall: { GetSearchProductList: vi.fn() } } }))
@@ -26,6 +27,7 @@ describe('search results', () => {
     await wrapper.find('.infinite-list').trigger('scroll')
     await flushPromises()
     expect(api.mall.GetSearchProductList).toHaveBeenLastCalledWith({ keywords: '茶', page: 2, size: 8 })
+    await blocksDrawn()
     expect(wrapper.findAll('.tile-name').map((n) => n.text())).toEqual(['茶1', '茶2'])
     expect(wrapper.find('.list-foot').text()).toBe('没有更多了')
   })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { blocksDrawn } from '@/shell/lists/testing'
 import { mountAt, ok, order, refused, tab } from './testing'
 
 const api = vi.hoisted(() => ({
@@ -75,6 +76,7 @@ describe('order list tabs', () => {
     await flushPromises()
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await flushPromises()
+    await blocksDrawn()
     expect(api.mine.GetMyOrderList.mock.calls.map(([p]) => [p.tab, p.page])).toEqual([
       ['1', 1],
       ['3', 1],
@@ -97,6 +99,7 @@ describe('order list actions', () => {
     const mounted = await mountAt('/shoporders', screens)
     await mounted.wrapper.findAll('.van-tab')[1].trigger('click')
     await flushPromises()
+    await blocksDrawn()
     return mounted
   }
   const numbers = (panel: ReturnType<typeof panels>[number]) => panel.findAll('.number').map((n) => n.text())

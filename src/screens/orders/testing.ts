@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } fr
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderDetail, OrderListItem, TabRecord } from '@/service'
 import { useRouterInstance } from '@/shell/navigation'
+import { blocksDrawn } from '@/shell/lists/testing'
 
 // Any route outside the screens under test lands here.
 const Elsewhere = { render: () => null }
@@ -20,6 +21,8 @@ export async function mountAt(path: string, screens: RouteRecordRaw[]) {
     global: { plugins: [router], stubs: { teleport: true } },
   })
   await flushPromises()
+  // a list's entries stand a few frames after its page
+  await blocksDrawn()
   return { wrapper, router }
 }
 

@@ -104,13 +104,13 @@ export default defineComponent({
       drawLater(step)
     }
     drawRest()
-    // Entries already drawn stay. When the block had drawn all it held, the first few new ones come
-    // at once: it is laid out already, so they cost no second layout. While it is still drawing, it
-    // goes on at its pace. A shorter list shows what it has.
+    // Entries already drawn stay; new ones wait for the steps that follow, even in a block that had
+    // drawn all it held: the task that brought them already carries the reply and the list's own
+    // update, and cards drawn on top of that made it a long one. A shorter list shows what it has.
     watch(
       () => props.items.length,
-      (length, before) => {
-        shown.value = Math.min(length, shown.value >= before ? before + entriesPerStep() : shown.value)
+      (length) => {
+        shown.value = Math.min(length, shown.value)
         drawRest()
       },
     )

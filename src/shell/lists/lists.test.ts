@@ -6,6 +6,7 @@ import { usePagedList } from './usePagedList'
 import { useTabbedPagedList, tabIndexOf } from './useTabbedPagedList'
 import InfiniteList from './InfiniteList.vue'
 import { whenBlocksDrawn } from './ListBlock'
+import { blocksDrawn } from './testing'
 import ListBlocks from './ListBlocks.vue'
 
 type Reply = Envelope<PagedReply<number>>
@@ -215,7 +216,6 @@ describe('list blocks', () => {
     return { list, tick, drawn, blocks }
   }
 
-  const allDrawn = () => new Promise<void>((settle) => whenBlocksDrawn(settle))
   const nextTask = () => new Promise<void>((settle) => setTimeout(settle, 0))
 
   /** How many entries each step drew, until the block stood. */
@@ -237,12 +237,12 @@ describe('list blocks', () => {
 
   it('draws only the new block when a page is appended, and none when only the parent draws again', async () => {
     const { list, tick, drawn, blocks } = mountBlocks([1, 2, 3, 4, 5, 6, 7, 8])
-    await allDrawn()
+    await blocksDrawn()
     expect(new Set(drawn)).toEqual(new Set([1, 5]))
     drawn.length = 0
     list.push(9, 10, 11, 12, 13)
     await nextTick()
-    await allDrawn()
+    await blocksDrawn()
     expect(new Set(drawn)).toEqual(new Set([9, 13]))
     drawn.length = 0
     tick.value++
@@ -253,11 +253,11 @@ describe('list blocks', () => {
 
   it('redraws the blocks from a removed entry on, and drops the block left empty', async () => {
     const { list, drawn, blocks } = mountBlocks([1, 2, 3, 4, 5, 6, 7, 8, 9])
-    await allDrawn()
+    await blocksDrawn()
     drawn.length = 0
     list.splice(5, 1)
     await nextTick()
-    await allDrawn()
+    await blocksDrawn()
     expect(new Set(drawn)).toEqual(new Set([5]))
     expect(blocks()).toEqual([[1, 2, 3, 4], [5, 7, 8, 9]])
   })
@@ -293,7 +293,7 @@ describe('list blocks', () => {
     list.push(1, 2, 3, 4, 5)
     await nextTick()
     list.splice(blocks()[0].length)
-    await allDrawn()
+    await blocksDrawn()
     const quick = await perStep(0.5)
     expect(Math.max(...quick.slice(3))).toBeGreaterThan(3)
     expect(Math.max(...quick)).toBeLessThanOrEqual(8)
@@ -309,7 +309,7 @@ describe('list blocks', () => {
     let done = false
     whenBlocksDrawn(() => (done = true))
     expect(done).toBe(false)
-    await allDrawn()
+    await blocksDrawn()
     expect(done).toBe(true)
     await nextTick()
     expect(blocks()).toEqual([[1, 2, 3, 4], [5, 6, 7, 8]])
@@ -332,6 +332,17 @@ describe('list blocks', () => {
     expect(seen).toEqual([[1, 0], [2, 0], [3, 0], [4, 0], [4, 1], [4, 2], [4, 3], [4, 4]])
   })
 
+  it('draws a page appended to a block that stood in the steps after, not in the task that brought it', async () => {
+    const { list, blocks } = mountBlocks([1, 2], 8)
+    await blocksDrawn()
+    list.push(3, 4, 5)
+    await nextTick()
+    expect(blocks()).toEqual([[1, 2]])
+    await blocksDrawn()
+    await nextTick()
+    expect(blocks()).toEqual([[1, 2, 3, 4, 5]])
+  })
+
   it('goes on at its pace when a block still drawing grows', async () => {
     await perStep(20)
     const { list, blocks } = mountBlocks([], 8)
@@ -340,7 +351,7 @@ describe('list blocks', () => {
     list.push(6, 7)
     await nextTick()
     expect(blocks()).toEqual([[1]])
-    await allDrawn()
+    await blocksDrawn()
     await nextTick()
     expect(blocks()).toEqual([[1, 2, 3, 4, 5, 6, 7]])
   })
