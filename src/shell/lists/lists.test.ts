@@ -339,7 +339,6 @@ describe('list blocks', () => {
     await nextTick()
     expect(blocks()).toEqual([[1, 2]])
     await blocksDrawn()
-    await nextTick()
     expect(blocks()).toEqual([[1, 2, 3, 4, 5]])
   })
 
@@ -352,7 +351,6 @@ describe('list blocks', () => {
     await nextTick()
     expect(blocks()).toEqual([[1]])
     await blocksDrawn()
-    await nextTick()
     expect(blocks()).toEqual([[1, 2, 3, 4, 5, 6, 7]])
   })
 })
