@@ -3,8 +3,7 @@
 // scroll position of each history entry. It is part of the first screen's code, so it holds what
 // this app uses and nothing more; its names and behaviour follow the usual Vue navigator, so the
 // screens read as any Vue developer expects.
-/* eslint-disable vue/one-component-per-file -- the view and the link belong with the navigator they show */
-import { computed, defineComponent, h, inject, nextTick, provide, shallowRef, type App, type Component, type InjectionKey, type PropType, type ShallowRef, type SlotsType, type VNode } from 'vue'
+import { defineComponent, h, inject, nextTick, provide, shallowRef, type App, type Component, type FunctionalComponent, type InjectionKey, type PropType, type ShallowRef, type SlotsType, type VNode } from 'vue'
 
 export interface RouteMeta {
   title?: string
@@ -489,18 +488,18 @@ export const RouterView = defineComponent({
   },
 })
 
-/** A link to a route: a real address for the browser, a navigation for a plain tap. */
-export const RouterLink = defineComponent({
-  name: 'RouterLink',
-  props: { to: { type: [String, Object] as PropType<RouteLocationRaw>, required: true }, replace: Boolean },
-  setup(props, { slots }) {
-    const router = useRouter()
-    const href = computed(() => router.href(props.to))
-    const follow = (event: MouseEvent) => {
-      if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
-      event.preventDefault()
-      ;(props.replace ? router.replace : router.push)(props.to).catch(() => undefined)
-    }
-    return () => h('a', { href: href.value, onClick: follow }, slots.default?.())
-  },
-})
+/**
+ * A link to a route: a real address for the browser, a navigation for a plain tap. A function
+ * component: long lists hold one or more per entry, and it keeps nothing between draws.
+ */
+export const RouterLink: FunctionalComponent<{ to: RouteLocationRaw; replace?: boolean }> = (props, { slots }) => {
+  const router = useRouter()
+  const follow = (event: MouseEvent) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
+    event.preventDefault()
+    ;(props.replace ? router.replace : router.push)(props.to).catch(() => undefined)
+  }
+  return h('a', { href: router.href(props.to), onClick: follow }, slots.default?.())
+}
+RouterLink.displayName = 'RouterLink'
+RouterLink.props = { to: { type: [String, Object] as PropType<RouteLocationRaw>, required: true }, replace: Boolean }

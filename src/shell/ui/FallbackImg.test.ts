@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import FallbackImg from './FallbackImg.vue'
+import FallbackImg from './FallbackImg'
 
 describe('fallback picture', () => {
   it('falls back to the placeholder once; a failing placeholder stays, and a new address is tried again', async () => {
