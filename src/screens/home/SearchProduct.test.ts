@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { blocksDrawn } from '@/shell/lists/testing'
+import { blocksDrawn, scrolled } from '@/shell/lists/testing'
 import { browsingRouter } from './testRouter'
 
 const { api } = vi.hoisted(() => ({ api: { mall: { GetSearchProductList: vi.fn() } } }))
@@ -24,8 +24,7 @@ describe('search results', () => {
     await flushPromises()
     expect(api.mall.GetSearchProductList).toHaveBeenLastCalledWith({ keywords: '茶', page: 1, size: 16 })
     // the area cannot scroll in this document, so a scroll event finds its end at once
-    await wrapper.find('.infinite-list').trigger('scroll')
-    await flushPromises()
+    await scrolled(wrapper.find('.infinite-list'))
     expect(api.mall.GetSearchProductList).toHaveBeenLastCalledWith({ keywords: '茶', page: 2, size: 8 })
     await blocksDrawn()
     expect(wrapper.findAll('.tile-name').map((n) => n.text())).toEqual(['茶1', '茶2'])

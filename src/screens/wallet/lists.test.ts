@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { DistributionOrder, PointsEntry, Referral, TabRecord, UserInfo } from '@/service'
 import { mountAt, ok, refused } from '@/screens/orders/testing'
+import { scrolled } from '@/shell/lists/testing'
 
 const api = vi.hoisted(() => ({
   mine: {
@@ -56,8 +57,7 @@ describe('points', () => {
     Object.defineProperty(area.element, 'scrollHeight', { value: 500, configurable: true })
     Object.defineProperty(area.element, 'clientHeight', { value: 100, configurable: true })
     area.element.scrollTop = 395
-    await area.trigger('scroll')
-    await flushPromises()
+    await scrolled(area)
     expect(api.mine.GetUserPointsList.mock.calls).toEqual([[{ page: 1, size: 16 }], [{ page: 2, size: 16 }]])
     expect(wrapper.findAll('.change').map((c) => c.text())).toEqual(['10', '-3'])
     expect(wrapper.find('.list-foot').text()).toBe('没有更多了')

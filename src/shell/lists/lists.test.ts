@@ -6,7 +6,7 @@ import { usePagedList } from './usePagedList'
 import { useTabbedPagedList, tabIndexOf } from './useTabbedPagedList'
 import InfiniteList from './InfiniteList.vue'
 import { whenBlocksDrawn } from './ListBlock'
-import { blocksDrawn } from './testing'
+import { blocksDrawn, scrolled } from './testing'
 import ListBlocks from './ListBlocks.vue'
 
 type Reply = Envelope<PagedReply<number>>
@@ -156,10 +156,13 @@ describe('infinite list', () => {
     await flushPromises()
     expect(load).not.toHaveBeenCalled()
     placeAtEnd(wrapper.element as HTMLElement, false)
-    await wrapper.trigger('scroll')
+    await scrolled(wrapper)
     expect(load).not.toHaveBeenCalled()
     placeAtEnd(wrapper.element as HTMLElement, true)
+    // the check comes in a task after the scroll events, once for all of them
     await wrapper.trigger('scroll')
+    await wrapper.trigger('scroll')
+    expect(load).not.toHaveBeenCalled()
     // two successes each followed by a check, then a failure that is not retried
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3))
     await new Promise((settle) => setTimeout(settle, 100))
@@ -170,9 +173,9 @@ describe('infinite list', () => {
     const load = vi.fn(async () => true)
     const wrapper = mountList(load, { finished: true, finishedText: '没有更多了' })
     placeAtEnd(wrapper.element as HTMLElement, true)
-    await wrapper.trigger('scroll')
+    await scrolled(wrapper)
     await wrapper.setProps({ finished: false, loading: true })
-    await wrapper.trigger('scroll')
+    await scrolled(wrapper)
     expect(load).not.toHaveBeenCalled()
     await wrapper.setProps({ finished: true, loading: false })
     expect(wrapper.text()).toContain('没有更多了')
