@@ -1,6 +1,7 @@
-// Start-up, in its fixed order: navigator, store and service client, root view, then the store's
-// guard, which therefore does not run for the start route. The control kit and the clipboard
-// facility are modules that each screen imports where it uses them (the kit per component).
+// Start-up, in its fixed order: navigator, store and service client, root view; the store's guard
+// is added once the start route stands, so it does not run for the start route. The control kit
+// and the clipboard facility are modules that each screen imports where it uses them (the kit per
+// component).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // The colours first, so that every style sheet after it reads the same theme.
@@ -27,7 +28,9 @@ app.use(pinia)
 // A reply of the wrong shape must not take the app down with it.
 app.config.errorHandler = (error) => logFailure('screen', error)
 
-app.mount('#app')
+// The first view is drawn in a task of its own: evaluating the entry and mounting the home in
+// one go is a single long task on a slow phone, which holds up everything behind it.
+setTimeout(() => app.mount('#app'), 0)
 
 // The first navigation has begun; the guard runs from the second one on.
 void router.isReady().then(() => {
