@@ -1,7 +1,8 @@
 // Scroll areas are exactly as tall as each screen's layout gives them: the page itself never
-// scrolls under them, and nothing of them hides under the tab bar or below the window.
+// scrolls under them, and nothing of them hides under the tab bar or below the window. A list
+// entry with a long text keeps to its place and cuts the text off.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { type Phone, PHONE, type Stack, startPhoneRun, stopRun } from './harness'
 
 let stack: Stack
@@ -56,5 +57,47 @@ describe('scroll area heights', () => {
     const tabBar = page.locator('.tab-bar').filter({ visible: true })
     const floor = (await tabBar.count()) > 0 ? Math.round((await tabBar.boundingBox())!.y) : PHONE.height
     expect(bottom).toBeLessThanOrEqual(floor)
+  })
+})
+
+describe('long texts in list entries', () => {
+  type Entry = Record<string, unknown> & { details?: Record<string, unknown>[] }
+  /** Serves the list with its first entry changed (its texts made very long). */
+  async function lengthened(endpoint: string, change: (entry: Entry) => void): Promise<void> {
+    await page.route(`**/${endpoint}?*`, async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data?: { list?: Entry[] } }
+      const first = reply.data?.list?.[0]
+      if (first) change(first)
+      await route.fulfill({ json: reply })
+    })
+  }
+  const cutOff = (text: Locator) => text.evaluate((el) => el.scrollWidth > el.clientWidth)
+
+  it('a product tile with a long name keeps to its column, the name cut off', async () => {
+    await lengthened('GetProductList', (product) => (product.name = '超长的商品名称'.repeat(10)))
+    await page.goto('/mall')
+    const tiles = page.locator('.product-tile').filter({ visible: true })
+    await tiles.nth(1).waitFor()
+    const [left, right] = [(await tiles.nth(0).boundingBox())!, (await tiles.nth(1).boundingBox())!]
+    expect(Math.abs(left.width - right.width)).toBeLessThanOrEqual(1)
+    expect(right.x + right.width).toBeLessThanOrEqual(PHONE.width)
+    expect(await cutOff(tiles.nth(0).locator('.tile-name'))).toBe(true)
+    await page.unrouteAll()
+  })
+
+  it('an order card with a long number and line keeps to the screen, the texts cut off', async () => {
+    await lengthened('GetMyOrderList', (order) => {
+      order.no = '9'.repeat(80)
+      order.details![0].package = '超长的规格说明'.repeat(10)
+    })
+    await page.goto('/shoporders')
+    const card = page.locator('.order-card').filter({ visible: true }).first()
+    await card.waitFor()
+    const [cardBox, stateBox] = [(await card.boundingBox())!, (await card.locator('.state').boundingBox())!]
+    expect(stateBox.x + stateBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width)
+    expect(await cutOff(card.locator('.number'))).toBe(true)
+    expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(PHONE.width)
+    expect(await cutOff(card.locator('.line-card .desc').first())).toBe(true)
+    await page.unrouteAll()
   })
 })
