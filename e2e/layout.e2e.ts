@@ -1,7 +1,7 @@
 // Scroll areas are exactly as tall as each screen's layout gives them: the page itself never
 // scrolls under them, and nothing of them hides under the tab bar or below the window. A list
 // entry with a long text keeps to its place and cuts the text off.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { type Phone, PHONE, type Stack, startPhoneRun, stopRun } from './harness'
 
@@ -72,6 +72,8 @@ describe('long texts in list entries', () => {
     })
   }
   const cutOff = (text: Locator) => text.evaluate((el) => el.scrollWidth > el.clientWidth)
+  // also after a failed check, so that a changed list never reaches another test
+  afterEach(() => page.unrouteAll())
 
   it('a product tile with a long name keeps to its column, the name cut off', async () => {
     await lengthened('GetProductList', (product) => (product.name = '超长的商品名称'.repeat(10)))
@@ -82,7 +84,6 @@ describe('long texts in list entries', () => {
     expect(Math.abs(left.width - right.width)).toBeLessThanOrEqual(1)
     expect(right.x + right.width).toBeLessThanOrEqual(PHONE.width)
     expect(await cutOff(tiles.nth(0).locator('.tile-name'))).toBe(true)
-    await page.unrouteAll()
   })
 
   it('an order card with a long number and line keeps to the screen, the texts cut off', async () => {
@@ -98,6 +99,5 @@ describe('long texts in list entries', () => {
     expect(await cutOff(card.locator('.number'))).toBe(true)
     expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(PHONE.width)
     expect(await cutOff(card.locator('.line-card .desc').first())).toBe(true)
-    await page.unrouteAll()
   })
 })
