@@ -30,8 +30,10 @@ interface Build {
 
 type Sample = Record<string, number>
 
+const FIRST_CARD = 'bench: first card'
+
 /** Runs in the page before any of its scripts: paints, shifts, long tasks, the first card. */
-function observe(): void {
+function observe(firstCardMessage: string): void {
   const m = { fcp: NaN, lcp: NaN, cls: 0, firstCard: NaN, tasks: [] as [number, number][] }
   ;(window as unknown as { __bench: typeof m }).__bench = m
   localStorage.setItem('access-policy', '1') // the notice opens after the first screen; measure the screen itself
@@ -52,10 +54,21 @@ function observe(): void {
     if (!['/', '/home'].includes(location.pathname)) return
     const card = document.querySelector('.product-card')
     const box = card?.getBoundingClientRect()
-    if (box && box.height > 0 && box.top < innerHeight) m.firstCard = performance.now()
-    else requestAnimationFrame(look)
+    if (box && box.height > 0 && box.top < innerHeight) {
+      m.firstCard = performance.now()
+      console.debug(firstCardMessage)
+    } else requestAnimationFrame(look)
   }
   requestAnimationFrame(look)
+}
+
+/**
+ * Resolves when the page reports its first card. The page says so on its console: waiting by a
+ * polling function would have the driver compile and run its own script in the page while it
+ * loads (about 70 ms at 4x CPU), in the middle of what is measured.
+ */
+function firstCardShown(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_CARD, timeout: 60_000 })
 }
 
 interface BenchWindow {
@@ -136,7 +149,7 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
 async function newPhone(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   // tsx keeps function names through a `__name` helper that the page does not have.
-  await context.addInitScript({ content: `var __name = (f) => f; (${observe.toString()})()` })
+  await context.addInitScript({ content: `var __name = (f) => f; (${observe.toString()})(${JSON.stringify(FIRST_CARD)})` })
   return context
 }
 
@@ -173,8 +186,9 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
     }
   }
   page.on('response', onResponse)
+  const shown = firstCardShown(page)
   await page.goto(`${baseUrl}/`, { waitUntil: 'load' })
-  await page.waitForFunction(() => !Number.isNaN((window as unknown as BenchWindow).__bench.firstCard), null, { timeout: 60_000 })
+  await shown
   await quiet(page)
   page.off('response', onResponse)
   const m = await page.evaluate(() => (window as unknown as BenchWindow).__bench)
@@ -232,8 +246,9 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
     if (e.statusCode === 304) notModified++
   })
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength))
+  const shownAgain = firstCardShown(page)
   await page.goto(`${baseUrl}/`, { waitUntil: 'load' })
-  await page.waitForFunction(() => !Number.isNaN((window as unknown as BenchWindow).__bench.firstCard), null, { timeout: 60_000 })
+  await shownAgain
   s.repeatFirstCard = await page.evaluate(() => (window as unknown as BenchWindow).__bench.firstCard)
   await quiet(page)
   Object.assign(s, { repeatRequests: network, repeat304: notModified, repeatBytes: bytes })
