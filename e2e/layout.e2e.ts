@@ -71,12 +71,20 @@ describe('long texts in list entries', () => {
       await route.fulfill({ json: reply })
     })
   }
-  const cutOff = (text: Locator) => text.evaluate((el) => el.scrollWidth > el.clientWidth)
+  /** Wider than its box, and the box hides the rest behind an ellipsis. */
+  const cutOff = (text: Locator) =>
+    text.evaluate((el) => {
+      const style = getComputedStyle(el)
+      return el.scrollWidth > el.clientWidth && style.overflowX !== 'visible' && style.textOverflow === 'ellipsis'
+    })
   // also after a failed check, so that a changed list never reaches another test
   afterEach(() => page.unrouteAll())
 
-  it('a product tile with a long name keeps to its column, the name cut off', async () => {
-    await lengthened('GetProductList', (product) => (product.name = '超长的商品名称'.repeat(10)))
+  it('a product tile with a long name and tag keeps to its column, the texts cut off', async () => {
+    await lengthened('GetProductList', (product) => {
+      product.name = '超长的商品名称'.repeat(10)
+      product.keywords = `${'超长的关键词'.repeat(5)},现摘`
+    })
     await page.goto('/mall')
     const tiles = page.locator('.product-tile').filter({ visible: true })
     await tiles.nth(1).waitFor()
@@ -84,6 +92,10 @@ describe('long texts in list entries', () => {
     expect(Math.abs(left.width - right.width)).toBeLessThanOrEqual(1)
     expect(right.x + right.width).toBeLessThanOrEqual(PHONE.width)
     expect(await cutOff(tiles.nth(0).locator('.tile-name'))).toBe(true)
+    const tag = tiles.nth(0).locator('.tile-tag').first()
+    expect(await cutOff(tag)).toBe(true)
+    const tagBox = (await tag.boundingBox())!
+    expect(tagBox.x + tagBox.width).toBeLessThanOrEqual(left.x + left.width)
   })
 
   it('an order card with a long number and line keeps to the screen, the texts cut off', async () => {
