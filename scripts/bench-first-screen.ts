@@ -5,8 +5,8 @@
 // Medians and min–max of the runs. With BENCH_BASE set to another checkout (built, with its
 // node_modules), both are measured in alternating order, each served by its own stand-in, and the
 // ratios printed: the way to judge a change on a noisy machine. After the runs:
-// long lists (1,000 entries, page by page, a few runs alternating as well) and, once per build,
-// memory over 300 navigations.
+// long lists (1,000 entries, page by page, a few runs alternating as well: the long tasks, and the
+// tasks that took a frame's time or more) and, once per build, memory over 300 navigations.
 // A benchmark to read, never a timed test.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -276,6 +276,56 @@ async function longList(route: Route, total: number, idField: 'id' | 'no'): Prom
   await route.fulfill({ json: { ...reply, data: { ...reply.data, list, total, islast: from + size >= total } } })
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/**
+ * The durations (ms) of the page's main-thread tasks while `run` runs, from a trace of the top-level
+ * tasks alone (which costs the page next to nothing). Finer than the long tasks the page hears of:
+ * those are only the tasks over 50 ms, and whether a frame of 30 ms is stretched past 50 by a busy
+ * moment of the machine is chance; how long the frames are is not.
+ */
+async function mainThreadTasks(cdp: CDPSession, run: () => Promise<void>): Promise<number[]> {
+  const events: TraceEvent[] = []
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' })
+  try {
+    await run()
+  } finally {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+  }
+  const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const byThread = new Map<string, number[]>()
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`
+    if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X' || !renderers.has(thread)) continue
+    if (!byThread.has(thread)) byThread.set(thread, [])
+    byThread.get(thread)!.push((e.dur ?? 0) / 1000)
+  }
+  // the page's renderer is the one that worked the most
+  const total = (tasks: number[]) => tasks.reduce((sum, d) => sum + d, 0)
+  return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? []
+}
+
+/** The `p` quantile (0–1) of some values, 0 for none. */
+function quantile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : 0
+}
+
+/** A frame's time at 60 Hz: a task this long or longer holds up at least one frame. */
+const FRAME_MS = 1000 / 60
+
 /** Scrolls a list of LIST_ENTRIES entries to its end; the longest task while it loads and scrolls. */
 async function scrollList(browser: Browser, build: Build, path: string, endpoint: string, idField: 'id' | 'no', entry: string) {
   const context = await newPhone(browser)
@@ -293,22 +343,32 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
   const box = (await page.locator(entry).first().boundingBox())!
   await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, PHONE.height - 100))
   const t0 = await page.evaluate(() => performance.now())
-  const until = Date.now() + 180_000
   let count = 0
-  while (Date.now() < until) {
-    await page.mouse.wheel(0, 800) // a brisk swipe: 800 px every 100 ms
-    count = await page.evaluate((entry) => document.querySelectorAll(entry).length, entry)
-    if (count >= LIST_ENTRIES) break
-    await page.waitForTimeout(100)
-  }
-  // Scroll back up through the whole list: painting what is long loaded must stay smooth too.
-  for (let i = 0; i < 60; i++) {
-    await page.mouse.wheel(0, -2500)
-    await page.waitForTimeout(100)
-  }
+  const durations = await mainThreadTasks(cdp, async () => {
+    const until = Date.now() + 180_000
+    while (Date.now() < until) {
+      await page.mouse.wheel(0, 800) // a brisk swipe: 800 px every 100 ms
+      count = await page.evaluate((entry) => document.querySelectorAll(entry).length, entry)
+      if (count >= LIST_ENTRIES) break
+      await page.waitForTimeout(100)
+    }
+    // Scroll back up through the whole list: painting what is long loaded must stay smooth too.
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, -2500)
+      await page.waitForTimeout(100)
+    }
+  })
   const tasks = await page.evaluate((t0) => (window as unknown as BenchWindow).__bench.tasks.filter(([s]) => s >= t0), t0)
   await context.close()
-  return { entries: count, longest: Math.max(0, ...tasks.map(([, d]) => d)), over50: tasks.filter(([, d]) => d > 50).length }
+  const frameLong = durations.filter((d) => d >= FRAME_MS)
+  return {
+    entries: count,
+    longest: Math.max(0, ...tasks.map(([, d]) => d)),
+    over50: tasks.filter(([, d]) => d > 50).length,
+    frameLong: frameLong.length,
+    frameLongMedian: quantile(frameLong, 0.5),
+    frameLongP99: quantile(frameLong, 0.99),
+  }
 }
 
 /** DOM nodes, listeners and heap after a garbage collection, before and after NAVIGATIONS navigations. */
@@ -438,7 +498,10 @@ async function main(): Promise<void> {
         for (const b of builds) {
           const runs = scrolls.get(b.label)![n]
           console.log(
-            `  ${b.label.padEnd(11)}${name.padEnd(18)}${String(Math.min(...runs.map((r) => r.entries))).padStart(6)} entries  longest task ${spread(runs.map((r) => r.longest), ms)}  tasks over 50 ms: ${spread(runs.map((r) => r.over50), String)}`,
+            `  ${b.label.padEnd(11)}${name.padEnd(18)}${String(Math.min(...runs.map((r) => r.entries))).padStart(6)} entries  longest task ${spread(runs.map((r) => r.longest), ms)}  tasks over 50 ms: ${spread(runs.map((r) => r.over50), String)}, run by run ${runs.map((r) => r.over50).join(' ')}`,
+          )
+          console.log(
+            `  ${''.padEnd(11 + 18 + 14)}tasks of a frame or more: ${spread(runs.map((r) => r.frameLong), String)}, median ${spread(runs.map((r) => r.frameLongMedian), ms)}, 99th percentile ${spread(runs.map((r) => r.frameLongP99), ms)}`,
           )
         }
       }
