@@ -317,12 +317,6 @@ async function mainThreadTasks(cdp: CDPSession, run: () => Promise<void>): Promi
   return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? []
 }
 
-/** The `p` quantile (0–1) of some values, 0 for none. */
-function quantile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : 0
-}
-
 /** A frame's time at 60 Hz: a task this long or longer holds up at least one frame. */
 const FRAME_MS = 1000 / 60
 
@@ -366,7 +360,7 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
     longest: Math.max(0, ...tasks.map(([, d]) => d)),
     over50: tasks.filter(([, d]) => d > 50).length,
     frameLong: frameLong.length,
-    frameLongMedian: quantile(frameLong, 0.5),
+    frameLongMedian: frameLong.length ? median(frameLong) : 0,
     frameLongP99: quantile(frameLong, 0.99),
   }
 }
@@ -420,6 +414,12 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** The `p` quantile (0–1) of some values, 0 for none. */
+function quantile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : 0
 }
 
 /** "median (min–max)" of a few runs. */
