@@ -287,7 +287,7 @@ interface TraceEvent {
 
 /**
  * The durations (ms) of the page's main-thread tasks while `run` runs, from a trace of the top-level
- * tasks alone (which costs the page next to nothing). Finer than the long tasks the page hears of:
+ * tasks alone, the lightest trace there is. Finer than the long tasks the page hears of:
  * those are only the tasks over 50 ms, and whether a frame of 30 ms is stretched past 50 by a busy
  * moment of the machine is chance; how long the frames are is not.
  */
@@ -320,7 +320,7 @@ async function mainThreadTasks(cdp: CDPSession, run: () => Promise<void>): Promi
 /** A frame's time at 60 Hz: a task this long or longer holds up at least one frame. */
 const FRAME_MS = 1000 / 60
 
-/** Scrolls a list of LIST_ENTRIES entries to its end; the longest task while it loads and scrolls. */
+/** Scrolls a list of LIST_ENTRIES entries to its end and back; its long tasks and its frame-long tasks meanwhile. */
 async function scrollList(browser: Browser, build: Build, path: string, endpoint: string, idField: 'id' | 'no', entry: string) {
   const context = await newPhone(browser)
   const page = await context.newPage()
