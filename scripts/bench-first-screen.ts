@@ -336,9 +336,11 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
   // of it, with no script asking for a layout in between.
   const box = (await page.locator(entry).first().boundingBox())!
   await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, PHONE.height - 100))
-  const t0 = await page.evaluate(() => performance.now())
   let count = 0
-  const durations = await mainThreadTasks(cdp, async () => {
+  // Long tasks from a trace of the renderer's top-level tasks, not from the page's long-task
+  // entries: those leave out a frame that only draws (no script in it), which is most of the
+  // frames of the way back up.
+  const down = await mainThreadTasks(cdp, async () => {
     const until = Date.now() + 180_000
     while (Date.now() < until) {
       await page.mouse.wheel(0, 800) // a brisk swipe: 800 px every 100 ms
@@ -346,19 +348,24 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
       if (count >= LIST_ENTRIES) break
       await page.waitForTimeout(100)
     }
-    // Scroll back up through the whole list: painting what is long loaded must stay smooth too.
+  })
+  // Scroll back up through the whole list: painting what is long loaded must stay smooth too.
+  const up = await mainThreadTasks(cdp, async () => {
     for (let i = 0; i < 60; i++) {
       await page.mouse.wheel(0, -2500)
       await page.waitForTimeout(100)
     }
   })
-  const tasks = await page.evaluate((t0) => (window as unknown as BenchWindow).__bench.tasks.filter(([s]) => s >= t0), t0)
   await context.close()
+  const durations = [...down, ...up]
   const frameLong = durations.filter((d) => d >= FRAME_MS)
+  const over50 = (tasks: number[]) => tasks.filter((d) => d > 50).length
   return {
     entries: count,
-    longest: Math.max(0, ...tasks.map(([, d]) => d)),
-    over50: tasks.filter(([, d]) => d > 50).length,
+    longest: Math.max(0, ...durations),
+    over50: over50(durations),
+    over50Down: over50(down),
+    over50Up: over50(up),
     frameLong: frameLong.length,
     frameLongMedian: frameLong.length ? median(frameLong) : 0,
     frameLongP99: quantile(frameLong, 0.99),
@@ -498,7 +505,7 @@ async function main(): Promise<void> {
         for (const b of builds) {
           const runs = scrolls.get(b.label)![n]
           console.log(
-            `  ${b.label.padEnd(11)}${name.padEnd(18)}${String(Math.min(...runs.map((r) => r.entries))).padStart(6)} entries  longest task ${spread(runs.map((r) => r.longest), ms)}  tasks over 50 ms: ${spread(runs.map((r) => r.over50), String)}, run by run ${runs.map((r) => r.over50).join(' ')}`,
+            `  ${b.label.padEnd(11)}${name.padEnd(18)}${String(Math.min(...runs.map((r) => r.entries))).padStart(6)} entries  longest task ${spread(runs.map((r) => r.longest), ms)}  tasks over 50 ms: ${spread(runs.map((r) => r.over50), String)}, run by run (down + up) ${runs.map((r) => `${r.over50Down}+${r.over50Up}`).join(' ')}`,
           )
           console.log(
             `  ${''.padEnd(11 + 18 + 14)}tasks of a frame or more: ${spread(runs.map((r) => r.frameLong), String)}, median ${spread(runs.map((r) => r.frameLongMedian), ms)}, 99th percentile ${spread(runs.map((r) => r.frameLongP99), ms)}`,
