@@ -98,6 +98,34 @@ describe('long texts in list entries', () => {
     expect(tagBox.x + tagBox.width).toBeLessThanOrEqual(left.x + left.width)
   })
 
+  it('on the narrowest screen, a name and tags judged to fit do fit without a clip', async () => {
+    // the longest of each that the tile lets go unclipped: 9 characters of name, tags of 127 px
+    await lengthened('GetProductList', (product) => {
+      product.name = '一二三四五六七八九'
+      product.keywords = '一二三四,五六七八九'
+    })
+    await page.setViewportSize({ width: 320, height: PHONE.height })
+    try {
+      await page.goto('/mall')
+      const tile = page.locator('.product-tile').filter({ visible: true }).first()
+      await tile.waitFor()
+      const fit = await tile.evaluate((el) => {
+        const name = el.querySelector<HTMLElement>('.tile-name')!
+        const row = el.querySelector<HTMLElement>('.tile-tags')!
+        const tags = [...row.querySelectorAll<HTMLElement>('.tile-tag')].map((tag) => tag.getBoundingClientRect())
+        return {
+          clipped: getComputedStyle(name).overflowX !== 'visible' || getComputedStyle(row).overflowX !== 'visible',
+          nameFits: name.scrollWidth <= name.clientWidth,
+          oneLine: tags.every((tag) => tag.top === tags[0].top),
+          tagsFit: tags[tags.length - 1].right <= row.getBoundingClientRect().right,
+        }
+      })
+      expect(fit).toEqual({ clipped: false, nameFits: true, oneLine: true, tagsFit: true })
+    } finally {
+      await page.setViewportSize(PHONE)
+    }
+  })
+
   it('an order card with a long number and line keeps to the screen, the texts cut off', async () => {
     await lengthened('GetMyOrderList', (order) => {
       order.no = '9'.repeat(80)
