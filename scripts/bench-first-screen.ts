@@ -282,16 +282,22 @@ interface TraceEvent {
   pid: number
   tid: number
   dur?: number
-  args?: { name?: string }
+  args?: { name?: string; src_func?: string }
+}
+
+/** A main-thread task: how long it took (ms) and what posted it, as the trace names it. */
+interface Task {
+  ms: number
+  source: string
 }
 
 /**
- * The durations (ms) of the page's main-thread tasks while `run` runs, from a trace of the top-level
- * tasks alone, the lightest trace there is. Finer than the long tasks the page hears of:
+ * The page's main-thread tasks while `run` runs (how long, and what posted each), from a trace of
+ * the top-level tasks alone, the lightest trace there is. Finer than the long tasks the page hears of:
  * those are only the tasks over 50 ms, and whether a frame of 30 ms is stretched past 50 by a busy
  * moment of the machine is chance; how long the frames are is not.
  */
-async function mainThreadTasks(cdp: CDPSession, run: () => Promise<void>): Promise<number[]> {
+async function mainThreadTasks(cdp: CDPSession, run: () => Promise<void>): Promise<Task[]> {
   const events: TraceEvent[] = []
   const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
@@ -305,15 +311,15 @@ async function mainThreadTasks(cdp: CDPSession, run: () => Promise<void>): Promi
     cdp.off('Tracing.dataCollected', collect)
   }
   const renderers = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  const byThread = new Map<string, number[]>()
+  const byThread = new Map<string, Task[]>()
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`
     if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X' || !renderers.has(thread)) continue
     if (!byThread.has(thread)) byThread.set(thread, [])
-    byThread.get(thread)!.push((e.dur ?? 0) / 1000)
+    byThread.get(thread)!.push({ ms: (e.dur ?? 0) / 1000, source: e.args?.src_func ?? '?' })
   }
   // the page's renderer is the one that worked the most
-  const total = (tasks: number[]) => tasks.reduce((sum, d) => sum + d, 0)
+  const total = (tasks: Task[]) => tasks.reduce((sum, t) => sum + t.ms, 0)
   return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? []
 }
 
@@ -357,13 +363,16 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
     }
   })
   await context.close()
-  const durations = [...down, ...up]
+  const tasks = [...down, ...up]
+  const durations = tasks.map((t) => t.ms)
   const frameLong = durations.filter((d) => d >= FRAME_MS)
-  const over50 = (tasks: number[]) => tasks.filter((d) => d > 50).length
+  const over50 = (tasks: Task[]) => tasks.filter((t) => t.ms > 50).length
+  const longest = tasks.reduce<Task>((most, t) => (t.ms > most.ms ? t : most), { ms: 0, source: '-' })
   return {
     entries: count,
-    longest: Math.max(0, ...durations),
-    over50: over50(durations),
+    longest: longest.ms,
+    longestSource: longest.source,
+    over50: over50(tasks),
     over50Down: over50(down),
     over50Up: over50(up),
     frameLong: frameLong.length,
@@ -505,7 +514,7 @@ async function main(): Promise<void> {
         for (const b of builds) {
           const runs = scrolls.get(b.label)![n]
           console.log(
-            `  ${b.label.padEnd(11)}${name.padEnd(18)}${String(Math.min(...runs.map((r) => r.entries))).padStart(6)} entries  longest task ${spread(runs.map((r) => r.longest), ms)}  tasks over 50 ms: ${spread(runs.map((r) => r.over50), String)}, run by run (down + up) ${runs.map((r) => `${r.over50Down}+${r.over50Up}`).join(' ')}`,
+            `  ${b.label.padEnd(11)}${name.padEnd(18)}${String(Math.min(...runs.map((r) => r.entries))).padStart(6)} entries  longest task ${spread(runs.map((r) => r.longest), ms)} (the longest of all posted by ${runs.reduce((a, r) => (r.longest > a.longest ? r : a)).longestSource})  tasks over 50 ms: ${spread(runs.map((r) => r.over50), String)}, run by run (down + up) ${runs.map((r) => `${r.over50Down}+${r.over50Up}`).join(' ')}`,
           )
           console.log(
             `  ${''.padEnd(11 + 18 + 14)}tasks of a frame or more: ${spread(runs.map((r) => r.frameLong), String)}, median ${spread(runs.map((r) => r.frameLongMedian), ms)}, 99th percentile ${spread(runs.map((r) => r.frameLongP99), ms)}`,
