@@ -293,9 +293,9 @@ interface Task {
 
 /**
  * The page's main-thread tasks while `run` runs (how long, and what posted each), from a trace of
- * the top-level tasks alone, the lightest trace there is. Finer than the long tasks the page hears of:
- * those are only the tasks over 50 ms, and whether a frame of 30 ms is stretched past 50 by a busy
- * moment of the machine is chance; how long the frames are is not.
+ * the top-level tasks alone, the lightest trace there is. Finer than the long tasks the page hears
+ * of: those are only the tasks over 50 ms, and whether a frame of 30 ms is stretched past 50 by a
+ * busy moment of the machine is chance; how long the frames are is not.
  */
 async function mainThreadTasks(cdp: CDPSession, run: () => Promise<void>): Promise<Task[]> {
   const events: TraceEvent[] = []
@@ -366,7 +366,7 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
   const tasks = [...down, ...up]
   const durations = tasks.map((t) => t.ms)
   const frameLong = durations.filter((d) => d >= FRAME_MS)
-  const over50 = (tasks: Task[]) => tasks.filter((t) => t.ms > 50).length
+  const over50 = (some: Task[]) => some.filter((t) => t.ms > 50).length
   const longest = tasks.reduce<Task>((most, t) => (t.ms > most.ms ? t : most), { ms: 0, source: '-' })
   return {
     entries: count,

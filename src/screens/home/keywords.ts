@@ -4,4 +4,3 @@ export function splitKeywords(keywords: unknown): string[] {
   if (typeof keywords !== 'string') return []
   return keywords.split(',').filter((word) => word !== '')
 }
-
