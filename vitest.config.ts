@@ -35,6 +35,9 @@ export default mergeConfig(
             setupFiles: ['e2e/setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
+            // A long list draws its cards one frame at a time on a slow machine, and CI runs the files
+            // side by side: Vitest's 1 s for a poll is less than a busy run's screen takes.
+            expect: { poll: { timeout: 10_000 } },
           },
         },
         {
