@@ -129,6 +129,55 @@ describe('category browser and selection list', () => {
     await expect.poll(() => list.locator('.list-foot').textContent()).toBe('没有更多了')
     await context.close()
   })
+
+  it('lets the tiles far above go on the way down a long list, and draws them again in their places on the way back', async () => {
+    const { page, context } = await openPhone(browser, stack.baseUrl, '/home')
+    // ten pages of the stand-in's first page, numbered on
+    await page.route('**/GetProductList?*', async (route) => {
+      const url = new URL(route.request().url())
+      const number = Number(url.searchParams.get('page'))
+      const size = Number(url.searchParams.get('size'))
+      url.searchParams.set('page', '1')
+      const reply = await (await route.fetch({ url: url.toString() })).json()
+      const model: { id: number; name: string }[] = reply.data.list
+      const list = Array.from({ length: size }, (_, i) => {
+        const n = (number - 1) * size + i + 1
+        return { ...model[i % model.length], id: n, name: `${n} ${model[i % model.length].name}` }
+      })
+      await route.fulfill({ json: { ...reply, data: { ...reply.data, list, size, islast: number >= 10 } } })
+    })
+    await page.goto(`${stack.baseUrl}/mall`)
+    const list = page.locator('.van-tab__panel:visible .infinite-list')
+    const firstName = list.locator('.tile-name').first()
+    await expect.poll(() => firstName.textContent()).toMatch(/^1 /)
+    const top = () => firstName.evaluate((el) => Math.round(el.getBoundingClientRect().top))
+    const at = await top()
+    const firstBlock = list.locator('.list-block').first()
+    // the stand-in's pages are of 10: the first block is full once the second page is in
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => firstBlock.locator('.product-tile').count()).toBe(16)
+    const height = await firstBlock.evaluate((el) => el.getBoundingClientRect().height)
+
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return list.locator('.list-foot').textContent()
+      }, { timeout: 30_000 })
+      .toBe('没有更多了')
+    await page.waitForTimeout(500)
+    expect(await list.locator('.list-block').count()).toBeGreaterThan(5)
+    // a few blocks near the end stand; the first keeps its height with nothing in it
+    expect(await list.locator('.product-tile').count()).toBeLessThanOrEqual(64)
+    expect(await firstBlock.locator('*').count()).toBe(0)
+    expect(await firstBlock.evaluate((el) => el.getBoundingClientRect().height)).toBe(height)
+    const scrollHeight = await list.evaluate((el) => el.scrollHeight)
+
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => firstBlock.locator('.product-tile').count()).toBe(16)
+    expect(await top()).toBe(at)
+    expect(await list.evaluate((el) => el.scrollHeight)).toBe(scrollHeight)
+    await context.close()
+  })
 })
 
 describe('search', () => {

@@ -257,8 +257,8 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
   return s
 }
 
-/** Serves `total` entries page by page, cloned from the stand-in's own first page. */
-async function longList(route: Route, total: number, idField: 'id' | 'no'): Promise<void> {
+/** Serves `total` entries page by page, cloned from the stand-in's own first page; `served` counts what went out. */
+async function longList(route: Route, total: number, idField: 'id' | 'no', served: { entries: number }): Promise<void> {
   const url = new URL(route.request().url())
   const page = Number(url.searchParams.get('page') ?? 1)
   const size = Number(url.searchParams.get('size') ?? 16)
@@ -273,6 +273,7 @@ async function longList(route: Route, total: number, idField: 'id' | 'no'): Prom
     entry[idField] = idField === 'id' ? from + i + 1 : `9${String(from + i).padStart(17, '0')}`
     return entry
   })
+  served.entries = Math.max(served.entries, from + list.length)
   await route.fulfill({ json: { ...reply, data: { ...reply.data, list, total, islast: from + size >= total } } })
 }
 
@@ -330,7 +331,9 @@ const FRAME_MS = 1000 / 60
 async function scrollList(browser: Browser, build: Build, path: string, endpoint: string, idField: 'id' | 'no', entry: string) {
   const context = await newPhone(browser)
   const page = await context.newPage()
-  await page.route(`**/${endpoint}?*`, (route) => longList(route, LIST_ENTRIES, idField))
+  // counted as they are served: the page holds the nodes of the entries near the screen only
+  const served = { entries: 0 }
+  await page.route(`**/${endpoint}?*`, (route) => longList(route, LIST_ENTRIES, idField, served))
   // The CPU of a cheap phone; the network is left fast, so pages come as quickly as it scrolls.
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -342,7 +345,6 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
   // of it, with no script asking for a layout in between.
   const box = (await page.locator(entry).first().boundingBox())!
   await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, PHONE.height - 100))
-  let count = 0
   // Long tasks from a trace of the renderer's top-level tasks, not from the page's long-task
   // entries: those leave out a frame that only draws (no script in it), which is most of the
   // frames of the way back up.
@@ -350,8 +352,7 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
     const until = Date.now() + 180_000
     while (Date.now() < until) {
       await page.mouse.wheel(0, 800) // a brisk swipe: 800 px every 100 ms
-      count = await page.evaluate((entry) => document.querySelectorAll(entry).length, entry)
-      if (count >= LIST_ENTRIES) break
+      if (served.entries >= LIST_ENTRIES) break
       await page.waitForTimeout(100)
     }
   })
@@ -369,7 +370,7 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
   const over50 = (some: Task[]) => some.filter((t) => t.ms > 50).length
   const longest = tasks.reduce<Task>((most, t) => (t.ms > most.ms ? t : most), { ms: 0, source: '-' })
   return {
-    entries: count,
+    entries: served.entries,
     longest: longest.ms,
     longestSource: longest.source,
     over50: over50(tasks),

@@ -5,7 +5,11 @@
 // steps themselves, the drawing and the frame that lays the new entries out and paints them (the
 // larger part), so a slow phone draws one card at a time and a fast one several. One step per
 // frame for all blocks together: two steps in one frame would make that frame as long as both.
-import { defineComponent, h, nextTick, onBeforeUnmount, ref, watch, type PropType, type VNodeChild } from 'vue'
+// A block far from the screen lets its entries go and keeps only its height: a list the shopper
+// has scrolled through a thousand entries of holds the nodes of a few blocks, not of all, and the
+// phone's garbage collector, which goes through every node and component at each collection, has
+// that much less to go through. Coming near again, the block draws its entries anew, step by step.
+import { defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref, watch, type InjectionKey, type PropType, type Ref, type VNodeChild } from 'vue'
 import { afterNextPaint } from '@/shell/idle'
 
 /** What one step may take, its drawing and its frame: half a long task, so a slower frame than learnt stays short. */
@@ -77,6 +81,42 @@ export function whenBlocksDrawn(run: () => void): void {
   else waiting.push(run)
 }
 
+/** The scroll area a list's blocks move in; without one, the page's viewport. */
+export const LIST_AREA: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('list area')
+
+/** How far from the scroll area's edges a block still counts as near: two screens each way. */
+const NEAR_MARGIN = '200% 0px'
+
+/** Tells the blocks of one list when they come near the scroll area or leave it. */
+export interface Nearness {
+  watch(block: Element, changed: (entry: IntersectionObserverEntry) => void): void
+  unwatch(block: Element): void
+  stop(): void
+}
+
+/** One observer for all blocks of a list, made when the first block is watched (the area stands by then). */
+export function blockNearness(area: () => Element | null): Nearness {
+  const changes = new Map<Element, (entry: IntersectionObserverEntry) => void>()
+  let observer: IntersectionObserver | undefined
+  return {
+    watch(block, changed) {
+      // an engine without the observer keeps every block's entries, as a short list does
+      if (typeof IntersectionObserver !== 'function') return
+      observer ??= new IntersectionObserver((entries) => entries.forEach((entry) => changes.get(entry.target)?.(entry)), { root: area(), rootMargin: NEAR_MARGIN })
+      changes.set(block, changed)
+      observer.observe(block)
+    },
+    unwatch(block) {
+      changes.delete(block)
+      observer?.unobserve(block)
+    },
+    stop() {
+      changes.clear()
+      observer?.disconnect()
+    },
+  }
+}
+
 export default defineComponent({
   name: 'ListBlock',
   props: {
@@ -89,17 +129,25 @@ export default defineComponent({
      * after it finds it in view), which for a block with cards in it makes that frame a long one.
      */
     eager: { type: Boolean, default: false },
+    /** The list's watch on its blocks' distance from the screen; without it a block keeps its entries. */
+    nearness: { type: Object as PropType<Nearness>, default: undefined },
   },
   setup(props) {
     const shown = ref(props.eager ? Math.min(props.items.length, entriesPerStep()) : 0)
+    const near = ref(true)
+    /** The height a far block keeps, and a block drawing its entries again keeps until they all stand. */
+    const held = ref(0)
+    const root = ref<HTMLElement>()
 
     function step(most: number): { drew: number; stands: boolean } {
       const drew = Math.min(props.items.length - shown.value, most)
       shown.value += drew
-      return { drew, stands: shown.value >= props.items.length }
+      const stands = shown.value >= props.items.length
+      if (stands) held.value = 0
+      return { drew, stands }
     }
     function drawRest(): void {
-      if (queue.has(step) || shown.value >= props.items.length) return
+      if (!near.value || queue.has(step) || shown.value >= props.items.length) return
       drawing++
       drawLater(step)
     }
@@ -114,8 +162,37 @@ export default defineComponent({
         drawRest()
       },
     )
-    onBeforeUnmount(() => stopDrawing(step))
 
-    return () => h('div', { class: 'list-block' }, [props.draw(shown.value < props.items.length ? props.items.slice(0, shown.value) : props.items)])
+    function nearnessChanged(entry: IntersectionObserverEntry): void {
+      if (entry.isIntersecting) {
+        if (near.value) return
+        near.value = true
+        drawRest()
+        return
+      }
+      // A block with nothing drawn has nothing to let go; one of no height is on a screen that is
+      // not shown (a kept screen, a tab in the background) and stays as it is for its return; a
+      // control in it that has the focus keeps it.
+      const height = entry.boundingClientRect.height
+      if (!near.value || shown.value === 0 || height === 0 || root.value?.contains(document.activeElement)) return
+      stopDrawing(step)
+      held.value = height
+      shown.value = 0
+      near.value = false
+    }
+    onMounted(() => {
+      if (root.value) props.nearness?.watch(root.value, nearnessChanged)
+    })
+    onBeforeUnmount(() => {
+      stopDrawing(step)
+      if (root.value) props.nearness?.unwatch(root.value)
+    })
+
+    return () => {
+      const height = held.value ? `${held.value}px` : undefined
+      if (!near.value) return h('div', { ref: root, class: 'list-block', style: { height } })
+      const drawn = shown.value < props.items.length ? props.items.slice(0, shown.value) : props.items
+      return h('div', { ref: root, class: 'list-block', style: { minHeight: height } }, [props.draw(drawn)])
+    }
   },
 })

@@ -214,9 +214,10 @@ describe('list blocks', () => {
       void tick.value
       return h(ListBlocks<number>, { items: list, size }, { default: ({ items }: { items: number[] }) => (items.length > 0 && drawn.push(items[0]), items.map((n) => h(Entry, { key: n, n }))) })
     })
-    const wrapper = mount(Parent)
+    const wrapper = mount(Parent, { attachTo: document.body })
     const blocks = () => wrapper.findAll('.list-block').map((b) => b.findAll('i').map((i) => Number(i.text())))
-    return { list, tick, drawn, blocks }
+    const elements = () => wrapper.findAll('.list-block').map((b) => b.element as HTMLElement)
+    return { list, tick, drawn, blocks, elements }
   }
 
   const nextTask = () => new Promise<void>((settle) => setTimeout(settle, 0))
@@ -355,5 +356,75 @@ describe('list blocks', () => {
     expect(blocks()).toEqual([[1]])
     await blocksDrawn()
     expect(blocks()).toEqual([[1, 2, 3, 4, 5, 6, 7]])
+  })
+
+  describe('far from the screen', () => {
+    // The list's observer, as the test's own: it tells a block what the test says.
+    let tell: (block: Element, near: boolean, height?: number) => void
+    beforeEach(() => {
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(changed: IntersectionObserverCallback) {
+            tell = (target, isIntersecting, height = 300) =>
+              changed([{ target, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+          }
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      )
+    })
+
+    it('lets the entries of a far block go, keeps its height, and near again draws them anew, step by step', async () => {
+      await perStep(20)
+      const { list, blocks, elements } = mountBlocks([1, 2, 3, 4, 5, 6])
+      await blocksDrawn()
+      const far = elements()[1]
+      tell(far, false)
+      await nextTick()
+      expect(blocks()).toEqual([[1, 2, 3, 4], []])
+      expect(far.style.height).toBe('300px')
+      // an entry added to it while it is far waits there
+      list.push(7)
+      await nextTick()
+      await blocksDrawn()
+      expect(blocks()).toEqual([[1, 2, 3, 4], []])
+
+      tell(far, true)
+      await nextTask()
+      await nextTick()
+      // drawing again, it keeps its height until all its entries stand
+      expect(blocks()[1].length).toBeLessThan(3)
+      expect(far.style.minHeight).toBe('300px')
+      await blocksDrawn()
+      expect(blocks()).toEqual([[1, 2, 3, 4], [5, 6, 7]])
+      expect([far.style.height, far.style.minHeight]).toEqual(['', ''])
+    })
+
+    it.each<[string, (block: HTMLElement) => { height?: number }]>([
+      ['on a screen not shown (no height)', () => ({ height: 0 })],
+      ['with the focus in one of its entries', (block) => (block.querySelector('i')!.tabIndex = 0, block.querySelector('i')!.focus(), {})],
+    ])('keeps the entries of a block %s', async (_case, arrange) => {
+      const { blocks, elements } = mountBlocks([1, 2, 3, 4, 5])
+      await blocksDrawn()
+      const [first] = elements()
+      const { height } = arrange(first)
+      tell(first, false, height)
+      await nextTick()
+      expect(blocks()).toEqual([[1, 2, 3, 4], [5]])
+    })
+
+    it('draws a block that had nothing drawn yet when it was found far, as any other', async () => {
+      await perStep(20)
+      const { list, blocks, elements } = mountBlocks([])
+      list.push(1, 2, 3, 4, 5, 6, 7, 8)
+      await nextTick()
+      expect(blocks()).toEqual([[1], []])
+      tell(elements()[1], false, 2000)
+      await blocksDrawn()
+      expect(blocks()).toEqual([[1, 2, 3, 4], [5, 6, 7, 8]])
+      expect(elements()[1].style.height).toBe('')
+    })
   })
 })
