@@ -77,6 +77,67 @@ describe('the main roads on WebKit', () => {
     await p.shown('.van-tab__panel .list-foot', '没有更多了')
   })
 
+  it('a long list lets its tiles far above go, and draws them again in their places on the way back', async () => {
+    await p.open('/home')
+    await p.until('24 product cards', async () => (await p.count('.product-card')) === 24)
+    // ten pages of the stand-in's first page, numbered on (the driver cannot stand in for replies)
+    await wk.execute(() => {
+      const real = window.fetch
+      window.fetch = async (input, init) => {
+        const url = new URL(input instanceof Request ? input.url : String(input), location.href)
+        if (!url.pathname.endsWith('/GetProductList')) return real(input, init)
+        const number = Number(url.searchParams.get('page'))
+        const size = Number(url.searchParams.get('size'))
+        url.searchParams.set('page', '1')
+        const reply = await (await real(url.toString(), init)).json()
+        const model: { id: number; name: string }[] = reply.data.list
+        const list = Array.from({ length: size }, (_, i) => {
+          const n = (number - 1) * size + i + 1
+          return { ...model[i % model.length], id: n, name: `${n} ${model[i % model.length].name}` }
+        })
+        const body = JSON.stringify({ ...reply, data: { ...reply.data, list, size, islast: number >= 10 } })
+        return new Response(body, { headers: { 'content-type': 'application/json' } })
+      }
+    })
+    await p.tap('.tab-item', '分类')
+    await p.waitPath('/mall')
+    await p.shown('.van-tab__panel .tile-name', '1 ')
+    // the shown tab's scroll area, looked up in the page by each call (the driver sends code, not closures)
+    const state = () =>
+      wk.execute(() => {
+        const area = [...document.querySelectorAll('.van-tab__panel .infinite-list')].find((el) => el.getClientRects().length > 0)!
+        const first = area.querySelector('.list-block')!
+        return {
+          scrollHeight: area.scrollHeight,
+          firstHeight: first.getBoundingClientRect().height,
+          firstTiles: first.querySelectorAll('.product-tile').length,
+          tiles: area.querySelectorAll('.product-tile').length,
+          firstNameTop: Math.round(area.querySelector('.tile-name')?.getBoundingClientRect().top ?? -1),
+          end: area.querySelector('.list-foot')!.textContent!.trim(),
+        }
+      })
+    const scrollTo = (end: boolean) =>
+      wk.execute((toEnd) => {
+        const area = [...document.querySelectorAll('.van-tab__panel .infinite-list')].find((el) => el.getClientRects().length > 0)!
+        area.scrollTo(0, toEnd ? area.scrollHeight : 0)
+      }, end)
+    const start = await state()
+    await scrollTo(true)
+    await p.until('a full first block', async () => (await state()).firstTiles === 16)
+    const full = await state()
+    await p.until('the end of the list', async () => (await scrollTo(true), (await state()).end === '没有更多了'))
+    await wk.pause(500)
+    const far = await state()
+    expect(far.firstTiles).toBe(0)
+    expect(far.firstHeight).toBe(full.firstHeight)
+    expect(far.tiles).toBeLessThanOrEqual(64)
+
+    await scrollTo(false)
+    await p.until('the first block drawn again', async () => (await state()).firstTiles === 16)
+    const back = await state()
+    expect([back.firstNameTop, back.scrollHeight]).toEqual([start.firstNameTop, far.scrollHeight])
+  })
+
   it('log-in with the SMS code, into the personal centre', async () => {
     await p.open('/personal')
     await p.waitPath('/login/1')
