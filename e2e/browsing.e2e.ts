@@ -2,7 +2,7 @@
 // category browser, the selection list, the search and its results, a discover article.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { openPhone, recordRequests, shot, type Stack, startRun, stopRun } from './harness'
+import { longList, openPhone, recordRequests, shot, type Stack, startRun, stopRun } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -132,25 +132,13 @@ describe('category browser and selection list', () => {
 
   it('lets the tiles far above go on the way down a long list, and draws them again in their places on the way back', async () => {
     const { page, context } = await openPhone(browser, stack.baseUrl, '/home')
-    // ten pages of the stand-in's first page, numbered on
-    await page.route('**/GetProductList?*', async (route) => {
-      const url = new URL(route.request().url())
-      const number = Number(url.searchParams.get('page'))
-      const size = Number(url.searchParams.get('size'))
-      url.searchParams.set('page', '1')
-      const reply = await (await route.fetch({ url: url.toString() })).json()
-      const model: { id: number; name: string }[] = reply.data.list
-      const list = Array.from({ length: size }, (_, i) => {
-        const n = (number - 1) * size + i + 1
-        return { ...model[i % model.length], id: n, name: `${n} ${model[i % model.length].name}` }
-      })
-      await route.fulfill({ json: { ...reply, data: { ...reply.data, list, size, islast: number >= 10 } } })
-    })
+    // ten pages of copies of the stand-in's tiles, each numbered on
+    await page.route('**/GetProductList?*', (route) => longList(route, 100, 'id'))
     await page.goto(`${stack.baseUrl}/mall`)
     const list = page.locator('.van-tab__panel:visible .infinite-list')
-    const firstName = list.locator('.tile-name').first()
-    await expect.poll(() => firstName.textContent()).toMatch(/^1 /)
-    const top = () => firstName.evaluate((el) => Math.round(el.getBoundingClientRect().top))
+    const firstTile = list.locator('.product-tile').first()
+    await expect.poll(() => firstTile.getAttribute('href')).toBe('/product/1')
+    const top = () => firstTile.evaluate((el) => Math.round(el.getBoundingClientRect().top))
     const at = await top()
     const firstBlock = list.locator('.list-block').first()
     // the stand-in's pages are of 10: the first block is full once the second page is in

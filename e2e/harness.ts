@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 
 export const DEMO_SMS_CODE = '246810'
 export const DEMO_MOBILE = '13800138000'
@@ -166,6 +166,29 @@ export function recordRequests(page: Page): string[] {
     if (match) names.push(match[1])
   })
   return names
+}
+
+/**
+ * Serves a list endpoint's pages, `total` entries in all, each a copy of an entry of the stand-in's
+ * own first page with a number of its own (`id` or order `no`); `served` counts what went out.
+ */
+export async function longList(route: Route, total: number, idField: 'id' | 'no', served = { entries: 0 }): Promise<void> {
+  const url = new URL(route.request().url())
+  const page = Number(url.searchParams.get('page') ?? 1)
+  const size = Number(url.searchParams.get('size') ?? 16)
+  url.searchParams.set('page', '1')
+  const response = await route.fetch({ url: url.toString() })
+  const reply = (await response.json()) as { code: number; data: { list: Record<string, unknown>[] } & Record<string, unknown> }
+  const model = reply.data?.list ?? []
+  if (reply.code !== 200 || model.length === 0) return route.fulfill({ response })
+  const from = (page - 1) * size
+  const list = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => {
+    const entry = { ...model[(from + i) % model.length] }
+    entry[idField] = idField === 'id' ? from + i + 1 : `9${String(from + i).padStart(17, '0')}`
+    return entry
+  })
+  served.entries = Math.max(served.entries, from + list.length)
+  await route.fulfill({ json: { ...reply, data: { ...reply.data, list, total, islast: from + size >= total } } })
 }
 
 /** Navigates inside the running app (a push through its router), as a link would. */

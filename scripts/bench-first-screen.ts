@@ -11,8 +11,8 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, CDPSession, Page, Response, Route } from 'playwright-core'
-import { launchBrowser, loginAs, PHONE, startStack, type Stack } from '../e2e/harness'
+import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core'
+import { launchBrowser, loginAs, longList, PHONE, startStack, type Stack } from '../e2e/harness'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const NETWORK = { offline: false, latency: 562, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 }
@@ -255,26 +255,6 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
 
   await context.close()
   return s
-}
-
-/** Serves `total` entries page by page, cloned from the stand-in's own first page; `served` counts what went out. */
-async function longList(route: Route, total: number, idField: 'id' | 'no', served: { entries: number }): Promise<void> {
-  const url = new URL(route.request().url())
-  const page = Number(url.searchParams.get('page') ?? 1)
-  const size = Number(url.searchParams.get('size') ?? 16)
-  url.searchParams.set('page', '1')
-  const response = await route.fetch({ url: url.toString() })
-  const reply = (await response.json()) as { code: number; data: { list: Record<string, unknown>[] } & Record<string, unknown> }
-  const model = reply.data?.list ?? []
-  if (reply.code !== 200 || model.length === 0) return route.fulfill({ response })
-  const from = (page - 1) * size
-  const list = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => {
-    const entry = { ...model[(from + i) % model.length] }
-    entry[idField] = idField === 'id' ? from + i + 1 : `9${String(from + i).padStart(17, '0')}`
-    return entry
-  })
-  served.entries = Math.max(served.entries, from + list.length)
-  await route.fulfill({ json: { ...reply, data: { ...reply.data, list, total, islast: from + size >= total } } })
 }
 
 interface TraceEvent {
