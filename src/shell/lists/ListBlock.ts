@@ -124,9 +124,9 @@ export default defineComponent({
     /** Draws the entries; the list passes the same function every time. */
     draw: { type: Function as PropType<(items: unknown[]) => VNodeChild>, required: true },
     /**
-     * Draws its first entries at once, with the list. A later block starts empty and draws in its
-     * turn: the browser lays out a block that comes into view twice in its first frame (before and
-     * after it finds it in view), which for a block with cards in it makes that frame a long one.
+     * Draws its first entries at once, with the list, so that the list shows with its screen. A
+     * later block starts empty and draws in its turn: the task that brought its page already
+     * carries the reply and the list's own update.
      */
     eager: { type: Boolean, default: false },
     /** The list's watch on its blocks' distance from the screen; without it a block keeps its entries. */
