@@ -336,7 +336,7 @@ async function scrollList(browser: Browser, build: Build, path: string, endpoint
       await page.waitForTimeout(100)
     }
   })
-  // Scroll back up through the whole list: painting what is long loaded must stay smooth too.
+  // Scroll back up through the whole list: what comes back into view must stay smooth too.
   const up = await mainThreadTasks(cdp, async () => {
     for (let i = 0; i < 60; i++) {
       await page.mouse.wheel(0, -2500)
