@@ -2,9 +2,11 @@
 // entries (or something its slot reads) change, not each time the list grows by a page.
 // New entries are drawn a few per frame: a whole page of cards at once is one long task on a slow
 // phone, which holds up the scrolling under the shopper's finger. How many fit is learnt from the
-// steps themselves, the drawing and the frame that lays the new entries out and paints them (the
-// larger part), so a slow phone draws one card at a time and a fast one several. One step per
-// frame for all blocks together: two steps in one frame would make that frame as long as both.
+// steps themselves, the drawing and laying out and the frame that paints the new entries, so a
+// slow phone draws one card at a time and a fast one several. A step lays out what it drew in its
+// own task: left to the frame, the styles, the layout and the paint of a card were one task, and
+// on a slow phone the longest of a scroll. One step per frame for all blocks together: two steps
+// in one frame would make that frame as long as both.
 // A block far from the screen lets its entries go and keeps only its height: a list the shopper
 // has scrolled through a thousand entries of holds the nodes of a few blocks, not of all, and the
 // phone's garbage collector, which goes through every node and component at each collection, has
@@ -33,7 +35,7 @@ type Step = (most: number) => { drew: number; stands: boolean }
 /** Blocks with entries left to draw, first come first drawn. */
 const queue = new Set<Step>()
 let stepping = false
-/** The last step, once Vue has drawn it: the frame that follows lays out and paints what it drew. */
+/** The last step, once Vue has drawn it and it is laid out: the frame that follows paints what it drew. */
 let measured: { drew: number; drawMs: number } | undefined
 
 function drawLater(step: Step): void {
@@ -54,11 +56,20 @@ function nextStep(frameBegan: number): void {
     if (result.stands) stopDrawing(step)
     // a block that shrank meanwhile drew nothing to learn from
     drew = result.drew
-    if (drew > 0) void nextTick(() => (measured = { drew, drawMs: performance.now() - started }))
+    if (drew > 0)
+      void nextTick(() => {
+        layOutNow()
+        measured = { drew, drawMs: performance.now() - started }
+      })
   }
   // after the last step one frame more, to learn from that step's frame too
   if (queue.size > 0 || drew > 0) afterNextPaint(nextStep)
   else stepping = false
+}
+
+/** Works out the styles and the layout of what a step drew, so that the frame after it only paints. */
+function layOutNow(): void {
+  void document.documentElement.offsetHeight
 }
 
 function stopDrawing(step: Step): void {

@@ -291,6 +291,19 @@ describe('list blocks', () => {
     expect(Math.max(...counts.slice(2))).toBe(1)
   })
 
+  it("lays out what a step drew in the step's own task, once Vue has drawn it", async () => {
+    await perStep(20)
+    const { list, blocks } = mountBlocks([], 8)
+    // how many entries stand in the page each time the page's layout is asked for
+    const laidOut: number[] = []
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => (laidOut.push(blocks()[0].length), 0))
+    list.push(1, 2, 3, 4)
+    await nextTick()
+    await blocksDrawn()
+    // the first entry comes with the list and its frame; each later one is laid out by its step
+    expect(laidOut).toEqual([2, 3, 4])
+  })
+
   it('learns nothing from a step that finds its block shrunk to what it shows', async () => {
     await perStep(20)
     const { list, blocks } = mountBlocks([], 8)
