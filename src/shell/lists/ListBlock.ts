@@ -14,7 +14,7 @@
 import { defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref, watch, type InjectionKey, type PropType, type Ref, type VNodeChild } from 'vue'
 import { afterNextPaint } from '@/shell/idle'
 
-/** What one step may take, its drawing and its frame: half a long task, so a slower frame than learnt stays short. */
+/** What one step may take, its drawing, its layout and its frame: half a long task, so a slower frame than learnt stays short. */
 const STEP_MS = 25
 const MOST_PER_STEP = 8
 /** What one entry costs, drawn and then laid out and painted, learnt from the steps of all blocks; until then, a guess. */
