@@ -17,16 +17,28 @@ import { afterNextPaint } from '@/shell/idle'
 /** What one step may take, its drawing, its layout and its frame: half a long task, so a slower frame than learnt stays short. */
 const STEP_MS = 25
 const MOST_PER_STEP = 8
-/** What one entry costs, drawn and then laid out and painted, learnt from the steps of all blocks; until then, a guess. */
-let entryMs = 8
+/** What a list shows with its screen before any step has been measured: a few entries, most of a phone's screen. */
+const FIRST_SHOWN = 3
+/** What one entry costs, drawn and then laid out and painted, learnt from the steps of all blocks; unknown before the first. */
+let entryMs: number | undefined
 
+/**
+ * One entry a step until a step has been measured: a first guess of three made a slow phone's
+ * first step 60 to 100 ms long, just as the first list showed.
+ */
 function entriesPerStep(): number {
+  if (entryMs === undefined) return 1
   return Math.max(1, Math.min(MOST_PER_STEP, Math.floor(STEP_MS / entryMs)))
 }
 
-/** A slower entry counts at once, so that the next frame is short again; a quicker one halves the gap. */
+/** What a list's first block draws with the list itself. */
+function shownFirst(): number {
+  return entryMs === undefined ? FIRST_SHOWN : entriesPerStep()
+}
+
+/** The first step and a slower entry count at once, so that the next frame is short again; a quicker one halves the gap. */
 function learn(ms: number): void {
-  entryMs = ms > entryMs ? ms : (entryMs + ms) / 2
+  entryMs = entryMs === undefined || ms > entryMs ? ms : (entryMs + ms) / 2
 }
 
 /** A block's step: draws up to `most` more entries, and says how many it drew and whether the block stands. */
@@ -144,7 +156,7 @@ export default defineComponent({
     nearness: { type: Object as PropType<Nearness>, default: undefined },
   },
   setup(props) {
-    const shown = ref(props.eager ? Math.min(props.items.length, entriesPerStep()) : 0)
+    const shown = ref(props.eager ? Math.min(props.items.length, shownFirst()) : 0)
     const near = ref(true)
     /** The height a far block keeps, and a block drawing its entries again keeps until they all stand. */
     const held = ref(0)

@@ -206,13 +206,13 @@ describe('list blocks', () => {
 
   // A parent that draws its slot afresh on every render of its own, as a slot inside another
   // component's slot does; `drawn` records the first entry of each block the slot draws.
-  function mountBlocks(items: number[], size = 4) {
+  function mountBlocks(items: number[], size = 4, Blocks = ListBlocks) {
     const list = reactive(items)
     const tick = ref(0)
     const drawn: number[] = []
     const Parent = defineComponent(() => () => {
       void tick.value
-      return h(ListBlocks<number>, { items: list, size }, { default: ({ items }: { items: number[] }) => (items.length > 0 && drawn.push(items[0]), items.map((n) => h(Entry, { key: n, n }))) })
+      return h(Blocks<number>, { items: list, size }, { default: ({ items }: { items: number[] }) => (items.length > 0 && drawn.push(items[0]), items.map((n) => h(Entry, { key: n, n }))) })
     })
     const wrapper = mount(Parent, { attachTo: document.body })
     const blocks = () => wrapper.findAll('.list-block').map((b) => b.findAll('i').map((i) => Number(i.text())))
@@ -273,6 +273,24 @@ describe('list blocks', () => {
     expect(Math.max(...quick.slice(3))).toBeGreaterThan(3)
     // never more than a few at once however quick
     expect(Math.max(...quick)).toBeLessThanOrEqual(8)
+  })
+
+  it('shows a few entries with the first list, then draws one a step until a step has been measured', async () => {
+    // a page that has drawn no list yet: nothing learnt
+    vi.resetModules()
+    const { default: FreshBlocks } = await import('./ListBlocks.vue')
+    entryCost = 0.5
+    const { blocks } = mountBlocks(Array.from({ length: 16 }, (_, i) => i + 1), 16, FreshBlocks as typeof ListBlocks)
+    const counts = [blocks()[0].length]
+    while (counts.reduce((sum, n) => sum + n, 0) < 16) {
+      await nextTask()
+      await nextTick()
+      const now = blocks()[0].length - counts.reduce((sum, n) => sum + n, 0)
+      if (now > 0) counts.push(now)
+    }
+    // quick entries: once the first step is measured, several a step
+    expect(counts.slice(0, 2)).toEqual([3, 1])
+    expect(Math.max(...counts.slice(2))).toBeGreaterThan(3)
   })
 
   it('counts the frame after a step: entries quick to draw but slow to lay out and paint go one at a time', async () => {
