@@ -17,14 +17,14 @@ import { afterNextPaint } from '@/shell/idle'
 /** What one step may take, its drawing, its layout and its frame: half a long task, so a slower frame than learnt stays short. */
 const STEP_MS = 25
 const MOST_PER_STEP = 8
-/** What a list shows with its screen before any step has been measured: a few entries, most of a phone's screen. */
+/** What a list shows with its screen before any step has been measured: about a phone's screen of order cards. */
 const FIRST_SHOWN = 3
 /** What one entry costs, drawn and then laid out and painted, learnt from the steps of all blocks; unknown before the first. */
 let entryMs: number | undefined
 
 /**
  * One entry a step until a step has been measured: a first guess of three made a slow phone's
- * first step 60 to 100 ms long, just as the first list showed.
+ * first step 60 to 100 ms long, just after the first list appeared.
  */
 function entriesPerStep(): number {
   if (entryMs === undefined) return 1
