@@ -136,8 +136,18 @@ export function acceptSpec(db: Db, productId: number, spec: string): string {
   return pieces.join(',')
 }
 
-export function newOrderNo(now: number): string {
-  return dateText(now).replace(/\D/g, '') + String(randomInt(0, 10_000)).padStart(4, '0')
+/**
+ * The time to the second and four random digits, drawn again while another order has the number:
+ * two orders in the same second would otherwise share one once in 10,000 times, and the second
+ * order would fail on the number's uniqueness.
+ */
+export function newOrderNo(db: Db, now: number): string {
+  const second = dateText(now).replace(/\D/g, '')
+  for (let tries = 0; tries < 100; tries++) {
+    const orderno = second + String(randomInt(0, 10_000)).padStart(4, '0')
+    if (!db.sql(`SELECT 1 FROM orders WHERE orderno = ?`).get(orderno)) return orderno
+  }
+  throw new Error(`no free order number in ${second}`)
 }
 
 export interface AddressRow {
@@ -177,7 +187,7 @@ export function createOrder(db: Db, order: NewOrder, now: number): string {
     const user = db.sql(`SELECT points FROM users WHERE id = ?`).get(order.userId) as { points: number }
     const points = deduction(priced, user.points, pointsPerYuan(db), order.usePoints)
     const freight = freightFen(priced)
-    const orderno = newOrderNo(now)
+    const orderno = newOrderNo(db, now)
     if (points.points > 0) movePoints(db, order.userId, `订单抵扣（${orderno}）`, -points.points, now)
     db.sql(
       `INSERT INTO orders (orderno, user_id, state, paytype, remark, link_man, link_tel, fulladdress, province_no,
