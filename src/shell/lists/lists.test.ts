@@ -281,12 +281,14 @@ describe('list blocks', () => {
     const { default: FreshBlocks } = await import('./ListBlocks.vue')
     entryCost = 0.5
     const { blocks } = mountBlocks(Array.from({ length: 16 }, (_, i) => i + 1), 16, FreshBlocks as typeof ListBlocks)
-    const counts = [blocks()[0].length]
-    while (counts.reduce((sum, n) => sum + n, 0) < 16) {
+    let before = blocks()[0].length
+    const counts = [before]
+    while (before < 16) {
       await nextTask()
       await nextTick()
-      const now = blocks()[0].length - counts.reduce((sum, n) => sum + n, 0)
-      if (now > 0) counts.push(now)
+      const now = blocks()[0].length
+      if (now > before) counts.push(now - before)
+      before = now
     }
     // quick entries: once the first step is measured, several a step
     expect(counts.slice(0, 2)).toEqual([3, 1])
