@@ -141,9 +141,15 @@ describe('category browser and selection list', () => {
     const top = () => firstTile.evaluate((el) => Math.round(el.getBoundingClientRect().top))
     const at = await top()
     const firstBlock = list.locator('.list-block').first()
-    // the stand-in's pages are of 10: the first block is full once the second page is in
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => firstBlock.locator('.product-tile').count()).toBe(16)
+    // the stand-in's pages are of 10: the first block is full once the second page is in. To the end
+    // at each look, as a finger keeps going: while the first page is still drawing, the end one
+    // scroll reached has moved on by the time the list checks it
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return firstBlock.locator('.product-tile').count()
+      })
+      .toBe(16)
     const height = await firstBlock.evaluate((el) => el.getBoundingClientRect().height)
 
     await expect
@@ -152,7 +158,8 @@ describe('category browser and selection list', () => {
         return list.locator('.list-foot').textContent()
       }, { timeout: 30_000 })
       .toBe('没有更多了')
-    await page.waitForTimeout(500)
+    // the last page's four entries of the last block, drawn one step at a time after its reply
+    await expect.poll(() => list.locator('.list-block').last().locator('.product-tile').count()).toBe(4)
     expect(await list.locator('.list-block').count()).toBeGreaterThan(5)
     // a few blocks near the end stand; the first keeps its height with nothing in it
     expect(await list.locator('.product-tile').count()).toBeLessThanOrEqual(64)

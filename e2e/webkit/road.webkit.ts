@@ -111,6 +111,7 @@ describe('the main roads on WebKit', () => {
           scrollHeight: area.scrollHeight,
           firstHeight: first.getBoundingClientRect().height,
           firstTiles: first.querySelectorAll('.product-tile').length,
+          lastTiles: [...area.querySelectorAll('.list-block')].pop()!.querySelectorAll('.product-tile').length,
           tiles: area.querySelectorAll('.product-tile').length,
           firstNameTop: Math.round(area.querySelector('.tile-name')?.getBoundingClientRect().top ?? -1),
           end: area.querySelector('.list-foot')!.textContent!.trim(),
@@ -122,11 +123,13 @@ describe('the main roads on WebKit', () => {
         area.scrollTo(0, toEnd ? area.scrollHeight : 0)
       }, end)
     const start = await state()
-    await scrollTo(true)
-    await p.until('a full first block', async () => (await state()).firstTiles === 16)
+    // to the end at each look, as a finger keeps going: while the first page is still drawing, the
+    // end one scroll reached has moved on by the time the list checks it
+    await p.until('a full first block', async () => (await scrollTo(true), (await state()).firstTiles === 16))
     const full = await state()
     await p.until('the end of the list', async () => (await scrollTo(true), (await state()).end === '没有更多了'))
-    await wk.pause(500)
+    // the last page's four entries of the last block, drawn one step at a time after its reply
+    await p.until('the last block drawn', async () => (await state()).lastTiles === 4)
     const far = await state()
     expect(far.firstTiles).toBe(0)
     expect(far.firstHeight).toBe(full.firstHeight)
