@@ -7,7 +7,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { contentSecurityPolicy, policyInPage } from '../scripts/csp'
 
 /** Paths that belong to the backend; everything else is a client route or file. */
-const BACKEND_PREFIXES = ['/api/', '/OAuth2/', '/demo-pay/', '/demo-img/', '/app/query']
+const BACKEND_PREFIXES = ['/api/', '/OAuth2/', '/pay/', '/demo-pay/', '/demo-img/', '/app/query']
 
 export function isBackendPath(path: string): boolean {
   return BACKEND_PREFIXES.some((prefix) => path.startsWith(prefix))

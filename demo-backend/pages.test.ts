@@ -77,6 +77,50 @@ describe('WeChat Pay stand-in', () => {
   })
 })
 
+describe('the hand-over page the phone app opens in the system browser', () => {
+  it('moves on to the WeChat stand-in only, which then takes the visit; without its payment it says so', async () => {
+    s = await openShop()
+    await s.login(DEMO_MOBILE)
+    const mweburl = (await pay(await newOrder(), '02')).data.data.mweburl!
+    const host = { host: new URL(mweburl).host }
+    // The system browser's own visit to WeChat's page carries no Referer: refused.
+    expect((await s.app.inject({ url: mweburl, headers: host })).body).toContain('商家参数格式有误，请联系商家解决')
+
+    const handOver = (query: string) => s.app.inject({ url: `/pay/wechat${query}`, headers: host })
+    const page = await handOver(`?mweburl=${encodeURIComponent(mweburl)}`)
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<meta name="referrer" content="origin">')
+    expect(page.body).toContain(`<a id="go" href="${new URL(mweburl).href.replace(/&/g, '&amp;')}">`)
+    expect(page.body).toContain('location.replace(')
+    // Its move on names this domain as referrer, which WeChat's page takes.
+    expect((await s.app.inject({ url: mweburl, headers: { ...host, referer: `${new URL(mweburl).origin}/` } })).body).toContain('确认支付')
+
+    for (const [query, text] of [
+      ['', '缺少支付信息'],
+      ['?mweburl=', '缺少支付信息'],
+      [`?mweburl=${encodeURIComponent('https://evil.test/demo-pay/wechat?billno=1')}`, '支付地址无效'],
+      [`?mweburl=${encodeURIComponent(mweburl.replace('/wechat', '/alipay'))}`, '支付地址无效'],
+      [`?mweburl=${encodeURIComponent('javascript:alert(1)')}`, '支付地址无效'],
+      ['?mweburl=not%20a%20url', '支付地址无效'],
+    ]) {
+      const refused = await handOver(query)
+      expect(refused.statusCode, query).toBe(400)
+      expect(refused.body).toContain(text)
+      expect(refused.body).not.toContain('<script>')
+    }
+  })
+
+  it('Alipay takes the form as an address too, and returns to this server without an app origin', async () => {
+    s = await openShop()
+    await s.login(DEMO_MOBILE)
+    const form = (await pay(await newOrder(), '03')).data.data.paycontext!
+    const billno = /name="billno" value="([^"]+)"/.exec(form)![1]
+    const page = await s.app.inject({ url: `/demo-pay/alipay?billno=${billno}&total_amount=268.00` })
+    expect(page.body).toContain('¥268.00')
+    expect(page.body).toContain('name="back" value=""')
+  })
+})
+
 describe('Alipay stand-in', () => {
   it('takes the posted form, pays once, and a cancelled order cannot be paid', async () => {
     s = await openShop()

@@ -4,6 +4,7 @@
 // page as a meta element (the shell has no server to send a header); the stand-in sends the same
 // policy as a header.
 import type { Plugin } from 'vite'
+import { DEFAULT_PAYMENT_HOSTS } from '../src/screens/shopping/payment/hosts.ts'
 
 export interface PolicySettings {
   /** `VITE_SERVICE_BASE`: the backend, when it is not the origin the client comes from. */
@@ -14,10 +15,9 @@ export interface PolicySettings {
   contentBase?: string
   /** `VITE_PAYMENT_HOSTS`: space-separated origins the payment hand-over form may post to. */
   paymentHosts?: string
+  /** The phone's build (Vite's "app" mode): no outside page is framed, as a frame could reach the native bridge. */
+  shell?: boolean
 }
-
-/** Alipay's gateways, which the hand-over form posts to. */
-export const DEFAULT_PAYMENT_HOSTS = 'https://openapi.alipay.com https://mapi.alipay.com'
 
 /** The origin of an address, or nothing when it is empty or not a web address. */
 function originOf(address: string | undefined): string[] {
@@ -45,7 +45,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     // The crop control reads a chosen picture back from its blob: address.
     ['connect-src', "'self'", 'blob:', ...backend, ...originOf(settings.contentBase)],
     // Without a tracking site of its own a build frames its backend's tracking page.
-    ['frame-src', "'self'", ...originOf(settings.trackingSite || settings.serviceBase)],
+    ['frame-src', "'self'", ...(settings.shell ? [] : originOf(settings.trackingSite || settings.serviceBase))],
     ['form-action', "'self'", ...backend, ...payment],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
@@ -67,6 +67,7 @@ function escapeAttribute(text: string): string {
 /** Writes the policy into the built start page, before anything the page loads. */
 export function contentSecurityPolicyMeta(): Plugin {
   let env: Record<string, string | undefined> = {}
+  let shell = false
   return {
     name: 'content-security-policy',
     // The dev server injects its own inline client; the policy is for what ships.
@@ -74,6 +75,7 @@ export function contentSecurityPolicyMeta(): Plugin {
     configResolved(config) {
       // The settings the client itself is built with (environment and .env files).
       env = config.env
+      shell = config.mode === 'app'
     },
     transformIndexHtml: {
       order: 'post',
@@ -83,6 +85,7 @@ export function contentSecurityPolicyMeta(): Plugin {
           trackingSite: env.VITE_TRACKING_SITE,
           contentBase: env.VITE_CONTENT_BASE,
           paymentHosts: env.VITE_PAYMENT_HOSTS,
+          shell,
         })
         return html.replace(
           /<meta charset="UTF-8" \/>/i,

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_CONTENT_BASE?: string
   /** Parcel-tracking site; empty means the origin the client is served from. */
   readonly VITE_TRACKING_SITE?: string
+  /** Space-separated origins of the payment gateways the payment forms go to. */
+  readonly VITE_PAYMENT_HOSTS?: string
 }
 
 declare module '*.vue' {

@@ -1,6 +1,7 @@
-// Stand-ins for WeChat Pay's mobile web page and Alipay's web payment form. Paying marks the
-// bill (and its order) paid and returns the browser to the client's payment result, on the app
-// origin that started the hand-over when that origin is an allowed one.
+// Stand-ins for WeChat Pay's mobile web page and Alipay's web payment form, and the backend's own
+// hand-over page the phone app opens in the system browser for WeChat Pay. Paying marks the bill
+// (and its order) paid and returns the browser to the client's payment result, on the app origin
+// that started the hand-over when that origin is an allowed one, else on this server's.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { normaliseOrigin, type OriginPolicy } from '../cors'
 import type { Db } from '../db'
@@ -8,6 +9,7 @@ import { yuanText } from '../money'
 import { billRow, settleBill, type BillRow } from '../orders'
 import { SHOP_NAME } from '../seed'
 import { escapeHtml, mobilePage } from './html'
+import { WECHAT_HAND_OVER_PATH } from '../../src/screens/shopping/payment/hosts'
 
 const BILLNO = /^[A-Za-z0-9]{1,64}$/
 
@@ -97,6 +99,38 @@ function refererOrigin(request: FastifyRequest, policy: OriginPolicy): string | 
   return typeof referer === 'string' ? allowedOrigin(request, policy, referer) : null
 }
 
+/**
+ * The hand-over page: the system browser comes here from the phone app with WeChat's payment
+ * address, and the page moves on to it, so that WeChat's page sees this domain as its referrer
+ * (the browser sends none for an address handed over by another app). It moves on only to the
+ * WeChat stand-in of this server: it must never send the shopper, with the merchant's domain as
+ * referrer, anywhere else.
+ */
+function handOver(request: FastifyRequest, reply: FastifyReply, policy: OriginPolicy): FastifyReply {
+  const text = fieldOf(request, 'mweburl')
+  if (!text) return notice(reply, WECHAT, 400, '缺少支付信息，请返回应用重新发起支付')
+  let target: URL | undefined
+  try {
+    target = new URL(text)
+  } catch {
+    target = undefined
+  }
+  const own = [`${request.protocol}://${request.host}`, policy.publicBase(request)].map(normaliseOrigin)
+  if (!target || !own.includes(target.origin) || target.pathname !== WECHAT.path) {
+    return notice(reply, WECHAT, 400, '支付地址无效，请返回应用重新发起支付')
+  }
+  const address = escapeHtml(target.href)
+  return page(
+    reply,
+    WECHAT,
+    200,
+    `<div class="card"><p class="msg">正在前往微信支付…</p></div>` +
+      `<a id="go" href="${address}">继续支付</a>` +
+      // A script's navigation carries this page's referrer (its origin, by the page's policy).
+      `<script>location.replace(document.getElementById('go').href)</script>`,
+  )
+}
+
 export function registerPayPages(app: FastifyInstance, db: Db, now: () => number, policy: OriginPolicy): void {
   // A return address named by the page's own form is checked again: it travelled through the browser.
   const backOf = (request: FastifyRequest, field: string) => allowedOrigin(request, policy, fieldOf(request, field)) ?? ''
@@ -110,12 +144,18 @@ export function registerPayPages(app: FastifyInstance, db: Db, now: () => number
     return reply.redirect(returnUrl(backOf(request, 'back'), billno), 303)
   }
 
+  app.get(WECHAT_HAND_OVER_PATH, (request, reply) => handOver(request, reply, policy))
   app.get(WECHAT.path, (request, reply) => {
     const origin = refererOrigin(request, policy)
     if (origin === null) return notice(reply, WECHAT, 403, '商家参数格式有误，请联系商家解决')
     return checkout(reply, db, WECHAT, fieldOf(request, 'billno'), origin)
   })
   app.post(`${WECHAT.path}/pay`, pay(WECHAT))
-  app.post(ALIPAY.path, (request, reply) => checkout(reply, db, ALIPAY, fieldOf(request, 'billno'), backOf(request, 'return_url')))
+  // The gateway takes the form's fields as a post (a browser) or as the address's query (the phone
+  // app hands the address to the system browser, which cannot post).
+  const alipayCheckout = (request: FastifyRequest, reply: FastifyReply) =>
+    checkout(reply, db, ALIPAY, fieldOf(request, 'billno'), backOf(request, 'return_url'))
+  app.post(ALIPAY.path, alipayCheckout)
+  app.get(ALIPAY.path, alipayCheckout)
   app.post(`${ALIPAY.path}/pay`, pay(ALIPAY))
 }

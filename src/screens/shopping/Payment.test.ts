@@ -4,7 +4,8 @@ import { createMemoryHistory, createRouter } from '@/shell/router/navigator'
 import type { Envelope, OrderSummary } from '@/service'
 import Payment from './Payment.vue'
 
-const { api, feedback, nav } = vi.hoisted(() => ({
+const { api, feedback, nav, shell } = vi.hoisted(() => ({
+  shell: { inside: false, opened: [] as string[] },
   api: {
     mine: { GetUserInfo: vi.fn() },
     shop: { GetOrderInfo: vi.fn(), PostOrderWaitPayment: vi.fn(), GetWaitOrderCancel: vi.fn() },
@@ -20,6 +21,11 @@ const { api, feedback, nav } = vi.hoisted(() => ({
 vi.mock('@/service', () => ({ api }))
 vi.mock('@/shell/ui/feedback', () => feedback)
 vi.mock('@/shell/navigation', () => nav)
+vi.mock('@/shell/device/native', () => ({ inNativeShell: () => shell.inside }))
+vi.mock('@/shell/device/outside', async (original) => ({
+  ...(await original<typeof import('@/shell/device/outside')>()),
+  openInSystemBrowser: (address: string) => void shell.opened.push(address),
+}))
 
 const ok = <T>(data: T): Envelope<T> => ({ code: 200, message: '', data })
 
@@ -57,6 +63,8 @@ const tap = async (w: Wrapper, text: string) => {
 
 beforeEach(() => {
   vi.resetAllMocks()
+  shell.inside = false
+  shell.opened = []
   feedback.toast.mockResolvedValue(undefined)
 })
 
@@ -161,6 +169,34 @@ describe('order payment', () => {
     await tap(w, '支付宝')
     await tap(w, '订单支付')
     expect(submit).toHaveBeenCalledTimes(1)
+  })
+
+  it('inside the shell opens the payment pages in the system browser, and nothing for an unknown target', async () => {
+    shell.inside = true
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
+    const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => undefined)
+    const mweburl = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
+    const form = (action: string) => `<form name="alipaysubmit" action="${action}"><input name="biz_content" value="1"></form>`
+    for (const data of [{ mweburl }, { paycontext: form('https://openapi.alipay.com/gateway.do') }, { mweburl: 'https://pay.example.com/m' }, { paycontext: form('https://pay.example.com/a') }]) {
+      api.shop.PostOrderWaitPayment.mockResolvedValueOnce(ok({ orderno: 'N2001', ispay: false, data }))
+    }
+    const w = await open()
+    await tap(w, '订单支付')
+    await tap(w, '支付宝')
+    await tap(w, '订单支付')
+    expect(shell.opened).toEqual([
+      `${window.location.origin}/pay/wechat?mweburl=${encodeURIComponent(mweburl)}`,
+      'https://openapi.alipay.com/gateway.do?biz_content=1',
+    ])
+    await tap(w, '微信')
+    await tap(w, '订单支付')
+    await tap(w, '支付宝')
+    await tap(w, '订单支付')
+    expect(shell.opened).toHaveLength(2)
+    expect(feedback.toast).toHaveBeenCalledTimes(2)
+    // Nothing leaves the web view itself: no link followed, no form posted.
+    expect(click).not.toHaveBeenCalled()
+    expect(submit).not.toHaveBeenCalled()
   })
 
   it.each([

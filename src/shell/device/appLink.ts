@@ -1,8 +1,14 @@
-// Addresses on the backend's public host that the shell claims (the payment return) open the
-// matching screen of the running app; anything else the system hands over is ignored.
+// The shell claims one address on the backend's public host, the payment return
+// (`/paysuccess?sp_billno=…`): it opens the payment result of the running app. Anything else the
+// system hands over (another host, another path, a custom scheme, a tampered query) is ignored,
+// since any other app on the phone can send the app an address.
 import { settings } from '@/settings'
-import { appRouteOf, navigate } from '@/shell/navigation'
+import { navigate } from '@/shell/navigation'
 import { logLine } from '@/shell/log'
+
+const RETURN_PATH = '/paysuccess'
+// Bill numbers are letters and digits; the payment pages may add fields of their own to the return.
+const BILLNO = /^[A-Za-z0-9_-]{1,64}$/
 
 function backendOrigin(): string | undefined {
   try {
@@ -12,7 +18,17 @@ function backendOrigin(): string | undefined {
   }
 }
 
-/** Follows `url` when it is an address on the backend's origin that leads to a screen; true when followed. */
+/** The result screen's address for a payment return, or undefined when `url` is not one. */
+function paymentReturnOf(url: URL | undefined): string | undefined {
+  const origin = backendOrigin()
+  // The same origin as the backend: scheme, host and port (an https backend admits only https).
+  if (!url || origin === undefined || url.origin !== origin || url.pathname !== RETURN_PATH) return undefined
+  const bills = url.searchParams.getAll('sp_billno')
+  if (bills.length !== 1 || !BILLNO.test(bills[0])) return undefined
+  return `${RETURN_PATH}?sp_billno=${bills[0]}`
+}
+
+/** Follows `url` when it is the payment return on the backend's origin; true when followed. */
 export function openAppLink(url: string): boolean {
   let parsed: URL | undefined
   try {
@@ -20,12 +36,7 @@ export function openAppLink(url: string): boolean {
   } catch {
     parsed = undefined
   }
-  const origin = backendOrigin()
-  const to =
-    // The same origin as the backend: scheme, host and port (an https backend admits only https).
-    parsed && origin !== undefined && parsed.origin === origin
-      ? appRouteOf(`${parsed.pathname}${parsed.search}${parsed.hash}`)
-      : undefined
+  const to = paymentReturnOf(parsed)
   if (to === undefined) {
     // The query may carry an order number: the log gets the address without it.
     const shown = parsed ? `${parsed.protocol}//${parsed.host}${parsed.pathname}` : url.split(/[?#]/)[0]

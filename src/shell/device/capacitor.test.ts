@@ -173,10 +173,15 @@ describe('addresses the system hands to the app', () => {
 
   const open = (url: string) => bridge.listeners.appUrlOpen({ url })
 
-  it('the payment return on the backend host opens the result screen of the running app with its bill', async () => {
-    open(`${BACKEND}/paysuccess?sp_billno=SP2026122500017`)
+  it.each([
+    ['as the payment pages return', `${BACKEND}/paysuccess?sp_billno=SP2026122500017`],
+    // Alipay adds fields of its own to the return address; only the bill goes on.
+    ['with the fields a payment page adds', `${BACKEND}/paysuccess?sp_billno=SP2026122500017&out_trade_no=SP1&sign=a%2Bb#top`],
+  ])('the payment return on the backend host, %s, opens the result screen of the running app with its bill', async (_case, url) => {
+    await router.push('/payment')
+    open(url)
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('paysuccess'))
-    expect(router.currentRoute.value.query).toEqual({ sp_billno: 'SP2026122500017' })
+    expect(router.currentRoute.value.fullPath).toBe('/paysuccess?sp_billno=SP2026122500017')
     expect(lines).toEqual([])
   })
 
@@ -189,6 +194,14 @@ describe('addresses the system hands to the app', () => {
     ['a path of no screen', `${BACKEND}/wxpay/cashier?sp_billno=X1`],
     ['a path that tries to leave the origin', `${BACKEND}//pay.example.net/paysuccess?sp_billno=X1`],
     ['no address at all', 'not a url?sp_billno=X1'],
+    // Only the payment return comes in: another app may send any address of the backend's host.
+    ['another screen of the app', `${BACKEND}/orderview/N1?sp_billno=X1`],
+    ['the log-in screen', `${BACKEND}/login/1?sp_billno=X1`],
+    ['a longer path', `${BACKEND}/paysuccess/more?sp_billno=X1`],
+    ['a return without its bill', `${BACKEND}/paysuccess?billno=X1`],
+    ['an empty bill', `${BACKEND}/paysuccess?sp_billno=&X1`],
+    ['two bills', `${BACKEND}/paysuccess?sp_billno=X1&sp_billno=X2`],
+    ['a bill that is no bill number', `${BACKEND}/paysuccess?sp_billno=X1%3Cscript%3E`],
   ])('%s: ignored, logged without the query', async (_case, url) => {
     await router.push('/payment')
     open(url)

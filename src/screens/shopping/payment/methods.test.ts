@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appTypeOf, handOverToWeChat, submitAlipayForm } from './methods'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/settings'
+import { alipayAddress, appTypeOf, handOverToWeChat, submitAlipayForm, weChatHandOverAddress } from './methods'
 
 describe('apptype from the user-agent text', () => {
   it.each([
@@ -86,5 +87,52 @@ describe('hand-over to the outside payment pages', () => {
     expect(submitAlipayForm(fragment)).toBe(false)
     expect(submit).not.toHaveBeenCalled()
     expect(document.querySelector('form')).toBeNull()
+  })
+})
+
+describe('what the phone shell hands the system browser', () => {
+  const BACKEND = 'https://shop.example.com'
+  beforeAll(() => {
+    settings.serviceBase = BACKEND
+  })
+
+  it.each([
+    ["WeChat's page", 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&package=2&redirect_url=https%3A%2F%2Fshop.example.com%2Fpaysuccess'],
+    ["the backend's own page", `${BACKEND}/demo-pay/wechat?billno=WX1`],
+  ])('WeChat Pay: the backend\'s hand-over page with %s as its target', (_case, mweburl) => {
+    const address = new URL(weChatHandOverAddress(mweburl)!)
+    expect(address.origin + address.pathname).toBe(`${BACKEND}/pay/wechat`)
+    expect([...address.searchParams]).toEqual([['mweburl', mweburl]])
+  })
+
+  it('Alipay: the gateway address with every field of the form in its query, after the address\'s own', () => {
+    const form =
+      '<form name="alipaysubmit" method="post" action="https://openapi.alipay.com/gateway.do?charset=utf-8">' +
+      '<input type="hidden" name="biz_content" value="{&quot;out_trade_no&quot;:&quot;B1&quot;}">' +
+      '<input type="hidden" name="sign" value="abc+/= &amp;x"><input type="submit" value="立即支付"></form>'
+    const address = new URL(alipayAddress(form)!)
+    expect(address.origin + address.pathname).toBe('https://openapi.alipay.com/gateway.do')
+    expect([...address.searchParams]).toEqual([
+      ['charset', 'utf-8'],
+      ['biz_content', '{"out_trade_no":"B1"}'],
+      ['sign', 'abc+/= &x'],
+    ])
+  })
+
+  // A target that is neither the backend nor a payment gateway this build knows opens nothing.
+  it.each([
+    ['another host', 'https://pay.example.net/mweb?prepay_id=1'],
+    ['a host that only starts like the gateway', 'https://wx.tenpay.com.example.net/mweb'],
+    ['the gateway over http', 'http://wx.tenpay.com/mweb'],
+    ['another port of the backend', 'https://shop.example.com:8443/demo-pay/wechat'],
+    ['a script address', 'javascript:alert(1)'],
+    ['no address', 'not a url'],
+  ])('refuses %s', (_case, target) => {
+    expect(weChatHandOverAddress(target)).toBeUndefined()
+    expect(alipayAddress(`<form name="alipaysubmit" action="${target}"><input name="a" value="1"></form>`)).toBeUndefined()
+  })
+
+  it('refuses an Alipay fragment without its form', () => {
+    expect(alipayAddress('<form name="other" action="https://openapi.alipay.com/gateway.do"></form>')).toBeUndefined()
   })
 })

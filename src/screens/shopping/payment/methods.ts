@@ -1,5 +1,9 @@
 // The payment methods the payment screen offers, and the two hand-overs to the outside payment
-// pages: WeChat Pay's mobile page and Alipay's form.
+// pages: WeChat Pay's mobile page and Alipay's form. In a browser the page leaves for them; in the
+// phone shell they open in the system browser, which sends no Referer and cannot take a post.
+import { settings } from '@/settings'
+import { leavePageFor } from '@/shell/device/outside'
+import { DEFAULT_PAYMENT_HOSTS, WECHAT_HAND_OVER_PATH, WECHAT_PAY_ORIGIN } from './hosts'
 
 export const PAY_METHODS = [
   { code: '02', label: '微信', icon: 'wechat-pay', colour: '#09bb07' },
@@ -36,14 +40,7 @@ function isWebAddress(address: string): boolean {
  */
 export function handOverToWeChat(mweburl: string): boolean {
   if (!isWebAddress(mweburl)) return false
-  const link = document.createElement('a')
-  link.href = mweburl
-  link.referrerPolicy = 'origin'
-  link.rel = 'external'
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
+  leavePageFor(mweburl, 'origin')
   return true
 }
 
@@ -73,16 +70,23 @@ function namedFields(form: HTMLFormElement): Array<[string, string]> {
   return fields
 }
 
+/** The form named "alipaysubmit" in the backend's fragment, parsed only (nothing in it runs). */
+function alipayFormOf(paycontext: string): { source: HTMLFormElement; action: string } | undefined {
+  const parsed = new DOMParser().parseFromString(paycontext, 'text/html')
+  const source = parsed.querySelector<HTMLFormElement>('form[name="alipaysubmit"]')
+  const action = source?.getAttribute('action') ?? ''
+  return source && isWebAddress(action) ? { source, action } : undefined
+}
+
 /**
  * Submits the Alipay form the backend sent. The fragment is only parsed, never run: a clean copy
  * of the form named "alipaysubmit" (address, method, every named field's value) is put into the
  * page and sent.
  */
 export function submitAlipayForm(paycontext: string): boolean {
-  const parsed = new DOMParser().parseFromString(paycontext, 'text/html')
-  const source = parsed.querySelector<HTMLFormElement>('form[name="alipaysubmit"]')
-  const action = source?.getAttribute('action') ?? ''
-  if (!source || !isWebAddress(action)) return false
+  const found = alipayFormOf(paycontext)
+  if (!found) return false
+  const { source, action } = found
   const form = document.createElement('form')
   form.name = 'alipaysubmit'
   form.action = action
@@ -99,4 +103,51 @@ export function submitAlipayForm(paycontext: string): boolean {
   document.body.appendChild(form)
   form.submit()
   return true
+}
+
+/** The backend's origin; in the shell it is another origin than the app's own. */
+function backendOrigin(): string | undefined {
+  try {
+    const { protocol, origin } = new URL(settings.serviceBase || window.location.href)
+    return protocol === 'https:' || protocol === 'http:' ? origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** `address` when it leads to the backend itself or to a payment gateway this build knows, over https. */
+function paymentTarget(address: string): URL | undefined {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  const backend = backendOrigin()
+  if (backend !== undefined && url.origin === backend) return url
+  const gateways = [WECHAT_PAY_ORIGIN, ...(import.meta.env.VITE_PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS).split(/\s+/)]
+  return url.protocol === 'https:' && gateways.includes(url.origin) ? url : undefined
+}
+
+/**
+ * What the shell hands the system browser for WeChat Pay: the backend's hand-over page, which moves
+ * on to WeChat's page from the merchant's own domain. Undefined for a target that is not a payment page.
+ */
+export function weChatHandOverAddress(mweburl: string): string | undefined {
+  const target = paymentTarget(mweburl)
+  const backend = backendOrigin()
+  if (!target || backend === undefined) return undefined
+  return `${backend}${WECHAT_HAND_OVER_PATH}?mweburl=${encodeURIComponent(target.href)}`
+}
+
+/**
+ * What the shell hands the system browser for Alipay: the gateway's address with the form's fields
+ * as its query, which the gateway takes as it takes the post. Undefined when the form or its target is not Alipay's.
+ */
+export function alipayAddress(paycontext: string): string | undefined {
+  const found = alipayFormOf(paycontext)
+  const target = found && paymentTarget(found.action)
+  if (!found || !target) return undefined
+  for (const [name, value] of namedFields(found.source)) target.searchParams.append(name, value)
+  return target.href
 }
