@@ -3,14 +3,15 @@
 // must run with no CORS error and no failed request; a backend that refuses the origin fails the
 // calls like a dropped network, with no page error.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { registerClient } from '../demo-backend/client'
 import { launchBrowser, logInOnScreen, loginAs, openPhone, shot, startStack, type Stack } from './harness'
+import { fakeShell } from './fakeShell'
 
 let stack: Stack
 let browser: Browser
@@ -158,80 +159,8 @@ describe('the client on another origin than its backend', () => {
   })
 })
 
-interface NativeCall {
-  callbackId: string
-  pluginId: string
-  methodName: string
-  options: Record<string, unknown>
-}
-
-/** The script the shell injects before the page's own: Capacitor's bridge, from the Android runtime. */
-const NATIVE_BRIDGE = readFileSync(join('node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8')
-
-const PLUGIN_HEADERS = Object.entries({
-  App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
-  StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
-  Camera: ['getPhoto'],
-  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'current'],
-  CapacitorHttp: ['request'],
-}).map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })) }))
-
-/**
- * A phone's web view in Chromium: the page's origin plays the app's own, the real bridge script
- * talks to a fake native side here that records every call, performs CapacitorHttp requests from
- * outside the browser (no CORS, as the phone's network stack) and serves the bridge's GET proxy.
- */
-async function shellContext(app: string): Promise<{ context: BrowserContext; page: Page; native: NativeCall[]; proxied: Record<string, string>[] }> {
-  const { context, page } = await openPhone(browser, app, 'about:blank')
-  const native: NativeCall[] = []
-  const proxied: Record<string, string>[] = []
-  await context.exposeFunction('fakeNative', async (text: string) => {
-    const call = JSON.parse(text) as NativeCall
-    native.push(call)
-    const reply = (data: unknown) => JSON.stringify({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: true, data })
-    switch (`${call.pluginId}.${call.methodName}`) {
-      case 'CapacitorHttp.request': {
-        const o = call.options as { url: string; method: string; headers: Record<string, string>; data?: string }
-        const res = await fetch(o.url, { method: o.method, headers: o.headers, body: o.data })
-        return reply({ status: res.status, headers: Object.fromEntries(res.headers), data: await res.json(), url: res.url })
-      }
-      case 'App.addListener':
-        return null // answered when the button is pressed
-      case 'App.getInfo':
-        return reply({ id: 'com.tavrin.shop', name: 'Tavrin', version: '1.0.0', build: '1' })
-      case 'StatusBar.getInfo':
-        return reply({ visible: true, overlays: false })
-      default:
-        return reply({})
-    }
-  })
-  await context.addInitScript((serverUrl) => {
-    const w = window as unknown as Record<string, unknown>
-    w.WEBVIEW_SERVER_URL = serverUrl
-    w.CapacitorHttpAndroidInterface = { isEnabled: () => true }
-    w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }
-    const toNative = w.fakeNative as (text: string) => Promise<string | null>
-    const bridge: { postMessage(text: string): void; onmessage?: (event: { data: string }) => void } = {
-      postMessage(text) {
-        void toNative(text).then((reply) => reply && bridge.onmessage?.({ data: reply }))
-      },
-    }
-    w.androidBridge = bridge
-  }, app)
-  await context.addInitScript({ content: NATIVE_BRIDGE })
-  await context.addInitScript((headers) => {
-    ;(window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders = headers
-  }, PLUGIN_HEADERS)
-  // The bridge sends GETs to the app's own origin, where the shell's local server fetches them natively.
-  await context.route('**/_capacitor_http_interceptor_*', async (route) => {
-    const target = new URL(route.request().url()).searchParams.get('u') ?? ''
-    const headers = await route.request().allHeaders()
-    proxied.push({ url: target, token: headers.token ?? '' })
-    const res = await fetch(target, { headers: headers.token ? { token: headers.token } : {} })
-    await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) })
-  })
-  return { context, page, native, proxied }
-}
+/** A phone's web view with Capacitor's bridge on the Android model (see ./fakeShell). */
+const shellContext = (app: string) => fakeShell(browser, app, 'android')
 
 describe('inside the native shell', () => {
   it('backend calls go through the native HTTP bridge with the Token header, even from an origin without CORS', async () => {

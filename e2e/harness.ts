@@ -73,7 +73,7 @@ export interface Phone {
 }
 
 /** A fresh phone-sized browser context (its own storage), opened at a path of the app. */
-export async function openPhone(browser: Browser, baseUrl: string, path = '/', options: { policyAnswered?: boolean } = {}): Promise<Phone> {
+export async function openPhone(browser: Browser, baseUrl: string, path = '/', options: { policyAnswered?: boolean; userAgent?: string } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -82,7 +82,7 @@ export async function openPhone(browser: Browser, baseUrl: string, path = '/', o
     locale: 'zh-CN',
     baseURL: baseUrl,
     userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      options.userAgent ?? 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
   await recordPolicyViolations(context)
   if (options.policyAnswered ?? true) {
