@@ -210,13 +210,14 @@ describe.each(['android', 'ios'] as const)('paying inside the shell, %s model', 
         frame.src = src
         document.body.appendChild(frame)
       }, `${stack.baseUrl}/app/query/?nu=NO1`)
-      // The phone build's policy frames nothing from outside: the frame never runs.
-      await expect.poll(() => policyViolations.length).toBeGreaterThan(before)
-      await page.waitForTimeout(500)
-      const blocked = policyViolations.splice(before)
-      expect(blocked.every((v) => v.directive === 'frame-src' && v.blocked.startsWith(stack.baseUrl)), JSON.stringify(blocked)).toBe(true)
-      const exits = () => [...shell.native, ...shell.dropped].filter((c) => c.methodName === 'exitApp')
+      await page.waitForTimeout(800)
+      // No plug-in call of the frame was taken (iOS would take one from any frame that runs) ...
+      const exits = () => shell.native.filter((c) => c.methodName === 'exitApp')
       expect(exits()).toEqual([])
+      // ... as the phone build's policy frames nothing from outside: the frame never ran.
+      const blocked = policyViolations.splice(before)
+      expect(blocked.map((v) => v.directive)).toContain('frame-src')
+      expect(blocked.every((v) => v.directive === 'frame-src' && v.blocked.startsWith(stack.baseUrl)), JSON.stringify(blocked)).toBe(true)
       // The same call from the app's own page does reach the native side: the channel was open.
       await page.evaluate(hostile)
       await expect.poll(() => exits().map((c) => c.frame)).toEqual([`${app}/expressquery/NO1`])

@@ -19,6 +19,8 @@ describe('content security policy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'"])
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'blob:', 'https://shop.example.com', 'https://cdn.example.org'])
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https://track.example.net'])
+    // The phone's build frames nothing from outside: a frame could post to the native bridge.
+    expect(directive(contentSecurityPolicy({ trackingSite: 'https://track.example.net', shell: true }), 'frame-src')).toEqual(["'self'"])
     expect(directive(policy, 'form-action')).toEqual(["'self'", 'https://shop.example.com', 'https://pay.example.com'])
     expect(directive(policy, 'img-src')).toContain('https://shop.example.com')
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
