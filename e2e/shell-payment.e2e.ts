@@ -94,10 +94,13 @@ async function payOutside(address: string, method: '02' | '03'): Promise<string>
       })
       await outside.goto(mweburl)
       await outside.getByText('商家参数格式有误，请联系商家解决').waitFor()
+      await shot(outside, 'shell-wechat-direct-visit')
       // The hand-over page moves on to it from the backend's own domain, which it takes.
       await outside.goto(address)
       await outside.waitForURL(`${stack.baseUrl}/demo-pay/wechat?**`)
       expect(referers).toEqual(['', `${stack.baseUrl}/`])
+      await outside.getByRole('button', { name: '确认支付' }).waitFor()
+      await shot(outside, 'shell-wechat-handed-over')
     } else {
       await outside.goto(address)
     }
