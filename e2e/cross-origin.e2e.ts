@@ -172,7 +172,7 @@ const PLUGIN_HEADERS = Object.entries({
   App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
   StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
   Camera: ['getPhoto'],
-  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'current'],
+  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'set', 'list', 'delete', 'getFailedUpdate', 'current'],
   CapacitorHttp: ['request'],
 }).map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })) }))
 
@@ -254,6 +254,8 @@ describe('inside the native shell', () => {
       ])
       const backButton = native.find((c) => c.pluginId === 'App' && c.methodName === 'addListener')
       expect(backButton?.options).toEqual({ eventName: 'backButton' })
+      // The home has shown the backend's content: the running bundle is confirmed, once.
+      await expect.poll(() => native.filter((c) => c.pluginId === 'CapacitorUpdater' && c.methodName === 'notifyAppReady').length).toBe(1)
 
       await logInOnScreen(page)
       const token = await page.evaluate(() => localStorage.getItem('access-Token'))

@@ -51,12 +51,12 @@ describe('icons and splash', () => {
   afterAll(() => rmSync(out, { recursive: true, force: true }))
 
   it('every launcher icon and splash picture is drawn from the source, none is the template', () => {
-    const committed = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets'].flatMap(function walk(dir): string[] {
-      return readdirSync(dir).flatMap((name) => {
+    const picturesUnder = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
         const path = join(dir, name)
-        return statSync(path).isDirectory() ? walk(path) : /\.(png|xml)$/.test(name) && /(ic_launcher|splash|AppIcon)/.test(path) ? [path] : []
+        return statSync(path).isDirectory() ? picturesUnder(path) : /\.(png|xml)$/.test(name) && /(ic_launcher|splash|AppIcon)/.test(path) ? [path] : []
       })
-    })
+    const committed = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets'].flatMap(picturesUnder)
     const templates = committed.filter((file) => TEMPLATE.has(sha(file)))
     expect(templates).toEqual([])
     const stale = drawn.filter((file) => sha(file) !== sha(join(out, file)))
@@ -139,21 +139,21 @@ describe('iOS', () => {
       ['NSPrivacyAccessedAPICategoryActiveKeyboards', /activeInputModes/],
     ]
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+    const sourcesUnder = (root: string): string[] => {
+      let names: string[]
+      try {
+        names = readdirSync(root)
+      } catch {
+        return []
+      }
+      return names.flatMap((name) => {
+        const path = join(root, name)
+        return statSync(path).isDirectory() ? sourcesUnder(path) : /\.(swift|m|mm)$/.test(name) ? [read(path)] : []
+      })
+    }
     const sources = Object.keys(pkg.dependencies)
       .filter((name) => name.startsWith('@capacitor/') || name.startsWith('@capgo/'))
-      .flatMap(function walk(dir: string): string[] {
-        const root = dir.startsWith('node_modules') ? dir : join('node_modules', dir, 'ios')
-        let names: string[]
-        try {
-          names = readdirSync(root)
-        } catch {
-          return []
-        }
-        return names.flatMap((name) => {
-          const path = join(root, name)
-          return statSync(path).isDirectory() ? walk(path) : /\.(swift|m|mm)$/.test(name) ? [read(path)] : []
-        })
-      })
+      .flatMap((name) => sourcesUnder(join('node_modules', name, 'ios')))
       .join('\n')
     expect(sources.length).toBeGreaterThan(100000)
     const used = categories.filter(([, pattern]) => pattern.test(sources)).map(([category]) => category)

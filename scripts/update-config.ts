@@ -42,7 +42,7 @@ export function checkContentBase(contentBase: string): void {
 
 /**
  * The minimum shell builds are written when the bundle is packed (`npm run ota:bundle`), from the
- * native projects' build numbers; until then they say "1", which every shell has.
+ * native projects' build numbers; the content a shell ships with asks for none on iOS.
  */
 export function updateConfig(contentBase: string, at: Date): UpdateConfig {
   checkContentBase(contentBase)
@@ -50,7 +50,7 @@ export function updateConfig(contentBase: string, at: Date): UpdateConfig {
     release: releaseLabel(at),
     update: 'start',
     android_identifier: '1',
-    ios_identifier: '1',
+    ios_identifier: '',
     content_url: contentBase,
   }
 }

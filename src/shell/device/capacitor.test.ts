@@ -44,7 +44,7 @@ const PLUGINS: Record<string, string[]> = {
   App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
   StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
   Camera: ['getPhoto'],
-  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'set', 'list', 'getFailedUpdate', 'current'],
+  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'set', 'list', 'delete', 'getFailedUpdate', 'current'],
 }
 
 function installBridge(): void {

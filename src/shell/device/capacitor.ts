@@ -50,6 +50,8 @@ async function fetchUpdate(): Promise<UpdateError | undefined> {
   try {
     const running = JSON.parse(await readText(`${import.meta.env.BASE_URL}${UPDATE_CONFIG}`)) as Partial<ReleaseConfig>
     runningRelease = running.release ?? ''
+    const contentBase = (running.content_url || settings.contentBase).replace(/\/+$/, '')
+    if (!contentBase) return undefined
     const rolledBack = await rolledBackRelease()
     const { bundles } = await CapacitorUpdater.list()
     // This code runs once per start of the web view, that is at a cold start: a bundle downloaded
@@ -60,8 +62,7 @@ async function fetchUpdate(): Promise<UpdateError | undefined> {
       await CapacitorUpdater.set({ id: ready.id })
       return undefined
     }
-    const contentBase = (running.content_url || settings.contentBase).replace(/\/+$/, '')
-    if (!contentBase) return undefined
+    if (ready) pendingVersion = ready.version
     const offer = await readText(`${contentBase}/${UPDATE_CONFIG}`)
     const info = await App.getInfo()
     const waiting = bundles.filter((b) => b.status === 'pending').map((b) => b.version)
@@ -81,6 +82,10 @@ async function fetchUpdate(): Promise<UpdateError | undefined> {
       sessionKey: decision.sessionKey,
     })
     pendingVersion = bundle.version
+    // Older bundles still waiting would never be used: the newest one is switched to.
+    for (const old of bundles.filter((b) => b.status === 'pending' && b.version < bundle.version)) {
+      await CapacitorUpdater.delete({ id: old.id }).catch(() => undefined)
+    }
     return undefined
   } catch (error) {
     return { code: -1, description: describe(error) }
