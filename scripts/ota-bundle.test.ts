@@ -60,11 +60,16 @@ describe('packing a signed bundle', () => {
     expect(inner).toMatchObject({ release: offer.release, android_identifier: '12', ios_identifier: '9' })
   })
 
-  it('refuses a private key that is not the one the shells trust', () => {
+  it('refuses a private key that is not the one the shells trust, and content that names no content server', () => {
     const stranger = signingKeyPair()
     expect(() => makeUpdateBundle(client, join(dir, 'out'), { privateKey: stranger.privateKey, publicKey: ours.publicKey, builds: { android: 1, ios: 1 } })).toThrow(
       /not the key of the public key/,
     )
+    const unplaced = join(dir, 'unplaced')
+    mkdirSync(unplaced)
+    writeFileSync(join(unplaced, 'index.html'), '<!doctype html>')
+    writeFileSync(join(unplaced, 'chcp.json'), JSON.stringify({ release: '2026.12.24-18.30.00', update: 'start', content_url: '' }))
+    expect(() => makeUpdateBundle(unplaced, join(dir, 'out'), { ...ours, builds: { android: 1, ios: 1 } })).toThrow(/VITE_CONTENT_BASE/)
   })
 
   it('the shells hold a public key, and the key tool replaces exactly it', () => {

@@ -62,6 +62,8 @@ export function makeUpdateBundle(clientDir: string, outDir: string, options: Pac
   const config = JSON.parse(readFileSync(join(clientDir, CONFIG), 'utf8')) as Record<string, unknown>
   const built = String(config.release ?? '')
   if (!labelTime(built)) throw new Error(`${CONFIG} names no release`)
+  // Phones running this content would never look for another update.
+  if (!config.content_url) throw new Error(`${CONFIG} names no content server: build the client with VITE_CONTENT_BASE`)
   const key = createPrivateKey(options.privateKey)
   const expected = createPublicKey(options.publicKey).export({ type: 'pkcs1', format: 'pem' })
   if (createPublicKey(key).export({ type: 'pkcs1', format: 'pem' }) !== expected) {
