@@ -183,6 +183,8 @@ describe('inside the native shell', () => {
       ])
       const backButton = native.find((c) => c.pluginId === 'App' && c.methodName === 'addListener')
       expect(backButton?.options).toEqual({ eventName: 'backButton' })
+      // The home has shown the backend's content: the running bundle is confirmed, once.
+      await expect.poll(() => native.filter((c) => c.pluginId === 'CapacitorUpdater' && c.methodName === 'notifyAppReady').length).toBe(1)
 
       await logInOnScreen(page)
       const token = await page.evaluate(() => localStorage.getItem('access-Token'))

@@ -48,7 +48,7 @@ const PLUGIN_HEADERS = Object.entries({
   App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
   StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
   Camera: ['getPhoto'],
-  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'current'],
+  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'set', 'list', 'delete', 'getFailedUpdate', 'current'],
   CapacitorHttp: ['request'],
 }).map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })) }))
 

@@ -4,7 +4,10 @@
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { loadEnv } from 'vite'
+import { readFileSync } from 'node:fs'
 import { applyLinkHost, linkHostOf } from './app-links'
+import { applyVersion } from './app-version'
+import { checkContentBase } from './update-config'
 
 const NODE_22 = ['-y', '-p', 'node@22', '--']
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
@@ -26,10 +29,26 @@ if (!settings.VITE_SERVICE_BASE) {
   process.exit(1)
 }
 
+try {
+  checkContentBase(settings.VITE_CONTENT_BASE ?? '')
+} catch (error) {
+  console.error(`cap:sync: ${(error as Error).message}`)
+  process.exit(1)
+}
+
 function pick(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && !!e[1]))
 }
 
+// One version for both shells: package.json's version and the build number CI sets.
+try {
+  const { version: packageVersion } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
+  const version = applyVersion(process.cwd(), packageVersion, process.env.APP_BUILD_NUMBER)
+  console.log(`cap:sync: version ${version.name}, build ${version.build}`)
+} catch (error) {
+  console.error(`cap:sync: ${(error as Error).message}`)
+  process.exit(1)
+}
 run(npx, [...NODE_22, 'npm', 'ci', '--prefix', 'native', '--no-audit', '--no-fund'])
 run(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'app', '--outDir', 'dist-app', '--emptyOutDir'], {
   ...process.env,

@@ -12,6 +12,8 @@ export const settings = {
   contentBase: trimSlash(env.VITE_CONTENT_BASE),
   // Without a tracking site of its own a build uses its backend's (the stand-in has a tracking page).
   trackingSite: trimSlash(env.VITE_TRACKING_SITE) || serviceBase,
+  /** The app's numeric id in the App Store, where the iOS shell offers its own update. */
+  appStoreId: env.VITE_APP_STORE_ID ?? '',
   /** Request time-out of every backend call. */
   requestTimeout: 20000,
 }

@@ -113,8 +113,8 @@ describe('scroll rule', () => {
 
 describe('update configuration', () => {
   it('labels the release by its build time and asks for install at the next start', () => {
-    expect(releaseLabel(new Date(2020, 4, 20, 10, 42, 30))).toBe('2020.05.20-10.42.30')
-    expect(updateConfig('https://cdn.example/app', new Date(2020, 4, 20, 10, 42, 30))).toEqual({
+    expect(releaseLabel(new Date(Date.UTC(2020, 4, 20, 10, 42, 30)))).toBe('2020.05.20-10.42.30')
+    expect(updateConfig('https://cdn.example/app', new Date(Date.UTC(2020, 4, 20, 10, 42, 30)))).toEqual({
       release: '2020.05.20-10.42.30',
       update: 'start',
       android_identifier: '1',

@@ -14,7 +14,10 @@ import { routes } from '@/routes'
 import { settings } from '@/settings'
 import { useRouterInstance } from '@/shell/navigation'
 import { makeUpdateBundle, sha256 } from '../../../scripts/ota-bundle'
+import { signingKeyPair } from '../../../scripts/ota-keys'
+import { constants, createDecipheriv, publicDecrypt } from 'node:crypto'
 import type { DevicePort } from './port'
+import { markFirstContent } from './firstContent'
 
 const nav = vi.hoisted(() => ({ route: 'home', goBack: vi.fn() }))
 const toasts = vi.hoisted(() => [] as string[])
@@ -41,7 +44,7 @@ const PLUGINS: Record<string, string[]> = {
   App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
   StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
   Camera: ['getPhoto'],
-  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'current'],
+  CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'set', 'list', 'delete', 'getFailedUpdate', 'current'],
 }
 
 function installBridge(): void {
@@ -98,7 +101,10 @@ describe('device ready in the shell', () => {
     await startDevice()
     await vi.waitFor(() => expect(bridge.of('StatusBar.setBackgroundColor')).toEqual([{ color: '#d24239' }]))
     expect(device.platform).toBe('android')
-    expect(bridge.of('CapacitorUpdater.notifyAppReady')).toHaveLength(1)
+    // Content is confirmed only once the home has shown what the backend sent.
+    expect(bridge.of('CapacitorUpdater.notifyAppReady')).toEqual([])
+    markFirstContent()
+    await vi.waitFor(() => expect(bridge.of('CapacitorUpdater.notifyAppReady')).toHaveLength(1))
     // Android keeps the bar's overlay as it is; the bar could be coloured, so no page fallback.
     expect(bridge.of('StatusBar.setOverlaysWebView')).toEqual([])
     expect(document.getElementById('status-bar-area')).toBeNull()
@@ -242,11 +248,26 @@ describe('camera and photo library', () => {
 describe('over-the-air update from the content server', () => {
   const RUNNING = '2026.12.01-10.00.00'
   const NEWER = '2026.12.24-18.30.00'
+  // Throwaway keys: the shell's public key and our private one, and a stranger's private key.
+  const ours = signingKeyPair()
+  const theirs = signingKeyPair()
   let server: Server
   let base: string
   let dir: string
   let served: Record<string, { body: Buffer | string; cutOff?: boolean; status?: number }>
   let lines: string[]
+
+  /** The native updater as far as the client meets it: its bundles, the next one, the running one. */
+  const updater = {
+    bundles: [] as { id: string; version: string; status: string }[],
+    next: undefined as string | undefined,
+    running: 'builtin',
+    failed: null as { bundle: { id: string; version: string } } | null,
+    /** What the updater does when the app goes to the background: it switches to the next bundle. */
+    toBackground() {
+      if (this.next) this.running = this.next
+    },
+  }
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'ota-'))
@@ -272,30 +293,47 @@ describe('over-the-air update from the content server', () => {
   })
 
   /** A newer client release packed by the bundle script, as the content server holds it. */
-  function offer(changes: Record<string, unknown> = {}, zip: { cutOff?: boolean } = {}): string {
+  function offer(changes: Record<string, unknown> = {}, zip: { cutOff?: boolean; tamper?: boolean; key?: string } = {}): void {
     const client = join(dir, 'client')
     mkdirSync(client, { recursive: true })
     writeFileSync(join(client, 'index.html'), '<!doctype html><div id="app"></div>')
-    writeFileSync(join(client, 'chcp.json'), JSON.stringify({ release: NEWER, update: 'start', android_identifier: '1', ios_identifier: '', content_url: base }))
-    const bundle = makeUpdateBundle(client, join(dir, 'out'))
+    writeFileSync(join(client, 'chcp.json'), JSON.stringify({ release: NEWER, update: 'start', android_identifier: '1', ios_identifier: '1', content_url: base }))
+    const key = zip.key ?? ours.privateKey
+    const publicKey = zip.key ? theirs.publicKey : ours.publicKey
+    const bundle = makeUpdateBundle(client, join(dir, 'out'), { privateKey: key, publicKey, builds: { android: 1, ios: 1 } })
     const config = { ...JSON.parse(readFileSync(bundle.config, 'utf8')), ...changes }
+    const body = readFileSync(bundle.zip)
+    if (zip.tamper) body[body.length - 20] ^= 1
     served[`/ota/chcp.json`] = { body: JSON.stringify(config) }
-    served[`/ota/${NEWER}.zip`] = { body: readFileSync(bundle.zip), cutOff: zip.cutOff }
-    return bundle.checksum
+    served[`/ota/${NEWER}.zip`] = { body, cutOff: zip.cutOff }
   }
 
-  /** What the native updater does with a download: fetch it whole and check its SHA-256. */
+  /**
+   * What the native updater does with a download when the shell holds a public key: the session
+   * key and the checksum must open with that key, the bundle must decrypt and match the checksum.
+   */
   function nativeDownload(options: Record<string, unknown>): Promise<unknown> {
     return new Promise((resolve, reject) => {
+      const [iv, sealedKey] = String(options.sessionKey ?? '').split(':')
+      if (!iv || !sealedKey) return reject(new Error('Session key required when public key is present'))
       get(String(options.url), (res) => {
         const chunks: Buffer[] = []
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
         res.on('error', reject)
         res.on('aborted', () => reject(new Error('download interrupted')))
         res.on('end', () => {
-          const body = Buffer.concat(chunks)
-          if (sha256(body) !== options.checksum) reject(new Error('checksum mismatch'))
-          else resolve({ id: 'bundle-7', version: options.version, status: 'pending' })
+          try {
+            const open = (data: Buffer) => publicDecrypt({ key: ours.publicKey, padding: constants.RSA_PKCS1_PADDING }, data)
+            const expected = open(Buffer.from(String(options.checksum), 'hex')).toString('hex')
+            const decipher = createDecipheriv('aes-128-cbc', open(Buffer.from(sealedKey, 'base64')), Buffer.from(iv, 'base64'))
+            const body = Buffer.concat([decipher.update(Buffer.concat(chunks)), decipher.final()])
+            if (sha256(body).toString('hex') !== expected) return reject(new Error('checksum mismatch'))
+          } catch (error) {
+            return reject(new Error(`decryption failed: ${(error as Error).message}`))
+          }
+          const bundle = { id: `bundle-${updater.bundles.length + 7}`, version: String(options.version), status: 'pending' }
+          updater.bundles.push(bundle)
+          resolve(bundle)
         })
       }).on('error', reject)
     })
@@ -304,12 +342,21 @@ describe('over-the-air update from the content server', () => {
   beforeEach(() => {
     served = {}
     lines = []
+    Object.assign(updater, { bundles: [], next: undefined, running: 'builtin', failed: null })
+    localStorage.clear()
     vi.spyOn(console, 'info').mockImplementation((line: unknown) => void lines.push(String(line)))
-    const running = JSON.stringify({ release: RUNNING, update: 'start', android_identifier: '1', ios_identifier: '', content_url: base })
+    const running = JSON.stringify({ release: RUNNING, update: 'start', android_identifier: '1', ios_identifier: '1', content_url: base })
     // The running content's own configuration comes from the phone, the rest from the content server.
     vi.stubGlobal('fetch', (url: string, init?: RequestInit) => (url === '/chcp.json' ? Promise.resolve(new Response(running)) : realFetch(url, init)))
     bridge.answers['CapacitorUpdater.download'] = nativeDownload
-    bridge.answers['CapacitorUpdater.next'] = (options) => ({ id: options.id, version: NEWER })
+    bridge.answers['CapacitorUpdater.next'] = (options) => void (updater.next = String(options.id))
+    bridge.answers['CapacitorUpdater.set'] = (options) => void (updater.running = String(options.id))
+    bridge.answers['CapacitorUpdater.list'] = () => ({ bundles: updater.bundles })
+    bridge.answers['CapacitorUpdater.getFailedUpdate'] = () => {
+      const failed = updater.failed
+      updater.failed = null
+      return failed
+    }
   })
 
   afterEach(() => vi.unstubAllGlobals())
@@ -327,32 +374,73 @@ describe('over-the-air update from the content server', () => {
     expect(lines).toEqual(versionLines(''))
   })
 
-  it('an update found is downloaded from the content server and set for the next start', async () => {
-    const checksum = offer()
+  it('a signed update is downloaded, survives the app going to the background unapplied, and is switched to at the next cold start', async () => {
+    offer()
     await checkForUpdate(device)
-    expect(bridge.of('CapacitorUpdater.download')).toEqual([{ url: `${base}/${NEWER}.zip`, version: NEWER, checksum }])
-    expect(bridge.of('CapacitorUpdater.next')).toEqual([{ id: 'bundle-7' }])
+    expect(bridge.of('CapacitorUpdater.download')).toEqual([
+      { url: `${base}/${NEWER}.zip`, version: NEWER, checksum: expect.stringMatching(/^[0-9a-f]{512}$/), sessionKey: expect.stringContaining(':') },
+    ])
     expect(lines).toEqual(versionLines(NEWER))
+    // The shopper leaves for a payment page or the camera and comes back: the page stays as it was.
+    updater.toBackground()
+    expect(updater.running).toBe('builtin')
+    expect(bridge.of('CapacitorUpdater.set')).toEqual([])
+
+    // Offline at a cold start the bundle waits; the next start with a network switches to it.
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    await checkForUpdate(device)
+    expect(updater.running).toBe('builtin')
+    onLine.mockRestore()
+    await checkForUpdate(device)
+    expect(bridge.of('CapacitorUpdater.set')).toEqual([{ id: 'bundle-7' }])
+    expect(updater.running).toBe('bundle-7')
+    expect(bridge.of('CapacitorUpdater.download')).toHaveLength(1)
   })
 
   it.each([
     ['a configuration that is not JSON', () => void (served['/ota/chcp.json'] = { body: '<html>502 Bad Gateway</html>' }), 'update configuration is not JSON'],
-    ['a bundle whose checksum does not match', () => void offer({ checksum: 'a'.repeat(64) }), 'checksum mismatch'],
-    ['a download cut off half-way', () => void offer({}, { cutOff: true }), 'download interrupted'],
-  ])('%s: logged, nothing installed', async (_case, arrange, reason) => {
+    ['an unsigned bundle (a bare SHA-256, no session key)', () => offer({ checksum: 'a'.repeat(64), session_key: undefined }), 'update bundle is not signed'],
+    ['a bundle signed with another key', () => offer({}, { key: theirs.privateKey }), 'decryption failed'],
+    ['a bundle changed on the server after signing', () => offer({}, { tamper: true }), 'decryption failed|checksum mismatch'],
+    ['a download cut off half-way', () => offer({}, { cutOff: true }), 'download interrupted'],
+  ])('%s: logged, nothing installed, the running content untouched', async (_case, arrange, reason) => {
     arrange()
     await checkForUpdate(device)
-    expect(bridge.of('CapacitorUpdater.next')).toEqual([])
-    expect(lines[0]).toMatch(new RegExp(`^\\[tavrin\\] --更新版本异常，或其他错误-- -1 .*${reason}`))
+    expect(updater.bundles).toEqual([])
+    expect(updater.running).toBe('builtin')
+    expect(lines[0]).toMatch(new RegExp(`^\\[tavrin\\] --更新版本异常，或其他错误-- -1 .*(${reason})`))
     expect(lines).toHaveLength(4)
   })
 
-  it('-2: content that needs a newer shell offers the application update', async () => {
-    offer({ android_identifier: '2' })
-    const confirm = vi.fn(() => false)
-    vi.stubGlobal('confirm', confirm)
+  it('a release that was rolled back is not downloaded again, at this start or any later one', async () => {
+    offer()
+    updater.failed = { bundle: { id: 'bundle-3', version: NEWER } }
     await checkForUpdate(device)
+    await checkForUpdate(device)
+    expect(bridge.of('CapacitorUpdater.download')).toEqual([])
+    expect(lines[0]).toBe(`[tavrin] --更新版本异常，或其他错误-- -1 content ${NEWER} was rolled back`)
+    // A later release is fetched as usual.
+    const later = '2026.12.31-08.00.00'
+    served['/ota/chcp.json'] = { body: String(served['/ota/chcp.json'].body).replace(NEWER, later) }
+    await checkForUpdate(device)
+    expect(bridge.of('CapacitorUpdater.download')).toEqual([expect.objectContaining({ version: later })])
+  })
+
+  it.each([
+    ['android', 'market://details?id=com.tavrin.shop'],
+    ['ios', 'itms-apps://search.itunes.apple.com/WebObjects/MZSearch.woa/wa/search?media=software&term=Tavrin'],
+  ] as const)('-2 on %s: content that needs a newer shell offers the store page of the app', async (platform, page) => {
+    offer({ android_identifier: '2', ios_identifier: '2' })
+    const confirm = vi.fn(() => true)
+    const open = vi.fn()
+    vi.stubGlobal('confirm', confirm)
+    vi.stubGlobal('open', open)
+    const { Capacitor } = await import('@capacitor/core')
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform)
+    const { capacitorDevice } = await import('./capacitor')
+    await checkForUpdate(capacitorDevice())
     expect(confirm).toHaveBeenCalledWith('有新的版本是否下载')
+    expect(open).toHaveBeenCalledWith(page, '_system')
     expect(bridge.of('CapacitorUpdater.download')).toEqual([])
     expect(lines[0]).toMatch(/^\[tavrin\] --更新版本异常，或其他错误-- -2 /)
   })

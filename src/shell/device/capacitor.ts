@@ -7,10 +7,14 @@ import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { settings } from '@/settings'
 import { logLine } from '@/shell/log'
 import type { DevicePort, PictureOptions, UpdateError } from './port'
-import { decideUpdate, UPDATE_CONFIG, type ReleaseConfig } from './update'
+import { bundleToApply, decideUpdate, storePage, UPDATE_CONFIG, type ReleaseConfig } from './update'
+import { firstContent } from './firstContent'
 
 let pendingVersion = ''
 let runningRelease = ''
+
+// The newest release this device rolled back, so that it is not fetched again at every start.
+const ROLLED_BACK_KEY = 'ota-rolled-back'
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -21,34 +25,78 @@ async function readText(url: string): Promise<string> {
   return response.text()
 }
 
+/** The release the updater last rolled back, remembered across starts (it reports it only once). */
+async function rolledBackRelease(): Promise<string | undefined> {
+  const failed = await CapacitorUpdater.getFailedUpdate().catch(() => null)
+  const kept = (() => {
+    try {
+      return localStorage.getItem(ROLLED_BACK_KEY) ?? undefined
+    } catch {
+      return undefined
+    }
+  })()
+  const version = failed?.bundle?.version
+  if (!version || (kept && kept >= version)) return kept
+  logLine(`--更新版本异常，或其他错误-- -1 content ${version} was rolled back`)
+  try {
+    localStorage.setItem(ROLLED_BACK_KEY, version)
+  } catch {
+    // Storage full: the release may be fetched once more at the next start, nothing worse.
+  }
+  return version
+}
+
 async function fetchUpdate(): Promise<UpdateError | undefined> {
   try {
     const running = JSON.parse(await readText(`${import.meta.env.BASE_URL}${UPDATE_CONFIG}`)) as Partial<ReleaseConfig>
     runningRelease = running.release ?? ''
     const contentBase = (running.content_url || settings.contentBase).replace(/\/+$/, '')
     if (!contentBase) return undefined
+    const rolledBack = await rolledBackRelease()
+    const { bundles } = await CapacitorUpdater.list()
+    // This code runs once per start of the web view, that is at a cold start: a bundle downloaded
+    // earlier is switched to now, before the shopper has begun anything. Offline it waits, so that
+    // a start without a backend does not roll back a sound release.
+    const ready = bundleToApply(bundles, { release: runningRelease, rolledBack })
+    if (ready && navigator.onLine !== false) {
+      await CapacitorUpdater.set({ id: ready.id })
+      return undefined
+    }
+    if (ready) pendingVersion = ready.version
     const offer = await readText(`${contentBase}/${UPDATE_CONFIG}`)
     const info = await App.getInfo()
-    const decision = decideUpdate({ release: runningRelease }, offer, contentBase, {
+    const waiting = bundles.filter((b) => b.status === 'pending').map((b) => b.version)
+    const decision = decideUpdate({ release: runningRelease, rolledBack, waiting }, offer, contentBase, {
       platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
       build: info.build,
     })
     if (decision.kind === 'none') return undefined
     if (decision.kind === 'error') return decision.error
-    // The updater checks the checksum and keeps the running content on any failure.
-    const bundle = await CapacitorUpdater.download({ url: decision.url, version: decision.version, checksum: decision.checksum })
-    // Installed at the next start, as the update configuration asks.
-    await CapacitorUpdater.next({ id: bundle.id })
+    // The updater checks the signature and the checksum and keeps the running content on any
+    // failure. The bundle is not set as next: the updater would switch to it when the app goes to
+    // the background, as it does for a payment page or the camera; it waits for a cold start.
+    const bundle = await CapacitorUpdater.download({
+      url: decision.url,
+      version: decision.version,
+      checksum: decision.checksum,
+      sessionKey: decision.sessionKey,
+    })
     pendingVersion = bundle.version
+    // Older bundles still waiting would never be used: the newest one is switched to.
+    for (const old of bundles.filter((b) => b.status === 'pending' && b.version < bundle.version)) {
+      await CapacitorUpdater.delete({ id: old.id }).catch(() => undefined)
+    }
     return undefined
   } catch (error) {
     return { code: -1, description: describe(error) }
   }
 }
 
-/** The running content is sound once this code runs: tells the updater, so it does not roll back. */
+/** The running content is sound once the home has its content: tells the updater, so it does not roll back. */
 function confirmContent(): void {
-  CapacitorUpdater.notifyAppReady().catch((error: unknown) => logLine(`--更新版本异常，或其他错误-- -1 ${describe(error)}`))
+  void firstContent.then(() =>
+    CapacitorUpdater.notifyAppReady().catch((error: unknown) => logLine(`--更新版本异常，或其他错误-- -1 ${describe(error)}`)),
+  )
 }
 
 /** Colours the strip under the status bar from the page itself, where the plug-in cannot colour the bar. */
@@ -113,10 +161,9 @@ export function capacitorDevice(): DevicePort {
     },
     fetchUpdate,
     async requestAppUpdate(question) {
-      if (window.confirm(question)) {
-        const info = await App.getInfo()
-        window.open(`market://details?id=${encodeURIComponent(info.id)}`, '_system')
-      }
+      if (!window.confirm(question)) return
+      const info = await App.getInfo()
+      window.open(storePage(platform, info.id, settings.appStoreId, info.name), '_system')
     },
     async getVersionInfo() {
       const info = await App.getInfo()

@@ -5,6 +5,7 @@ import { common, type BannerEntry, type ColumnEntry, type DiscoverEntry } from '
 import { mall, type CuratedSection } from '@/service/mall'
 import type { Envelope } from '@/service/endpoint'
 import { recordOf, records } from '@/shell/shape'
+import { markFirstContent } from '@/shell/device/firstContent'
 
 export interface HomeState {
   SwipeList: BannerEntry[]
@@ -21,7 +22,10 @@ const HOME_SECTION_SIZE = 6
 /** Call, and commit the data on code 200; the envelope is returned whatever its code. */
 async function commitOn200<T>(request: Promise<Envelope<T>>, commit: (data: T) => void): Promise<Envelope<T>> {
   const reply = await request
-  if (reply.code === 200) commit(reply.data)
+  if (reply.code === 200) {
+    commit(reply.data)
+    markFirstContent()
+  }
   return reply
 }
 
