@@ -36,6 +36,7 @@ export function announceScreens(router: Router): void {
     if (event.target instanceof Element) focused.set(position(), event.target)
   })
   let shown = position()
+  let path = ''
   let first = true
   let attempt = 0
 
@@ -44,6 +45,9 @@ export function announceScreens(router: Router): void {
     (route) => {
       const stepBack = position() < shown
       shown = position()
+      // another query on the same screen (a tab of its strip) is no new screen: focus stays
+      const sameScreen = route.path === path
+      path = route.path
       const run = ++attempt
       // the start screen is read with the page; only the screens after it move focus
       const entered = first
@@ -53,10 +57,10 @@ export function announceScreens(router: Router): void {
         if (run !== attempt) return
         const heading = onScreen('h1')
         document.title = route.meta.title || heading?.textContent?.trim() || base
-        if (entered || busy()) return
+        if (entered || sameScreen || busy()) return
         const before = stepBack ? focused.get(shown) : undefined
         if (before instanceof HTMLElement && before.isConnected && !before.closest(LEAVING)) return focusScreen(before)
-        const target = heading ?? onScreen('main')
+        const target = heading ?? onScreen('main') ?? onScreen(':scope > *')
         if (target) focusScreen(target)
         else if (frames++ < FRAMES_TO_WAIT) requestAnimationFrame(settle)
       }

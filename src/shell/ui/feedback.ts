@@ -3,20 +3,22 @@
 type ToastModule = typeof import('vant/es/toast')
 type DialogModule = typeof import('vant/es/dialog')
 type ModalModule = typeof import('./modal')
+type RegionModule = typeof import('./liveRegion')
 
-let toastKit: Promise<ToastModule> | undefined
+let toastKit: Promise<[ToastModule, RegionModule]> | undefined
 let dialogKit: Promise<[DialogModule, ModalModule]> | undefined
 
 // Toast and dialog restyle the popup, loading and button rules, so their sheets must come after
 // those. A kit's own sheet lands before the sheets it shares with others, so the shared ones are
 // asked for first: sheets are inserted in call order, and all of them load in parallel.
-function toasts(): Promise<ToastModule> {
+function toasts(): Promise<[ToastModule, RegionModule]> {
   toastKit ??= Promise.all([
     import('vant/es/popup/style/index'),
     import('vant/es/loading/style/index'),
     import('vant/es/toast/style/index'),
     import('vant/es/toast'),
-  ]).then((loaded) => loaded[3])
+    import('./liveRegion'),
+  ]).then((loaded) => [loaded[3], loaded[4]])
   return toastKit
 }
 
@@ -34,28 +36,9 @@ function dialogs(): Promise<[DialogModule, ModalModule]> {
   return dialogKit
 }
 
-/*
- * The kit's toasts are not spoken: each message is also written into a live region that screen
- * readers announce, polite for information, assertive for a refusal. The region is emptied first,
- * so the same message twice is heard twice.
- */
-const regions: Partial<Record<'polite' | 'assertive', HTMLElement>> = {}
-
-export function announce(message: string, tone: 'polite' | 'assertive' = 'polite'): void {
-  let region = regions[tone]
-  if (!region) {
-    region = document.createElement('div')
-    region.className = 'visually-hidden'
-    region.setAttribute('aria-live', tone)
-    region.setAttribute('aria-atomic', 'true')
-    region.setAttribute('role', tone === 'assertive' ? 'alert' : 'status')
-    document.body.append(region)
-    regions[tone] = region
-  }
-  const target = region
-  target.textContent = ''
-  // a region filled in the task that added it, or without a change, is not read
-  setTimeout(() => (target.textContent = message), 50)
+/** Says a message to screen readers without showing it (a state that changed on screen). */
+export function announce(message: string, tone: 'polite' | 'assertive' = 'polite'): Promise<void> {
+  return import('./liveRegion').then((region) => region.announce(message, tone))
 }
 
 export interface ToastOptions {
@@ -75,9 +58,9 @@ let loadingShown = false
 /** A plain toast. Calls keep their order even while the kit is still loading. */
 export function toast(message: string, { polite, ...options }: ToastOptions = {}): Promise<void> {
   loadingShown = false
-  return toasts().then((kit) => {
+  return toasts().then(([kit, region]) => {
     kit.showToast({ message, ...options })
-    announce(message, polite ? 'polite' : 'assertive')
+    region.announce(message, polite ? 'polite' : 'assertive')
   })
 }
 
@@ -88,16 +71,16 @@ export function blockingToast(message: string): Promise<void> {
 
 export function successToast(message: string, options: Omit<ToastOptions, 'polite'> = {}): Promise<void> {
   loadingShown = false
-  return toasts().then((kit) => {
+  return toasts().then(([kit, region]) => {
     kit.showSuccessToast({ message, ...options })
-    announce(message)
+    region.announce(message, 'polite')
   })
 }
 
 /** A loading toast that stays until closed or replaced by another toast. */
 export function loadingToast(message: string, options: { overlay?: boolean; forbidClick?: boolean } = {}): Promise<void> {
   loadingShown = true
-  return toasts().then((kit) => {
+  return toasts().then(([kit, region]) => {
     kit.showLoadingToast({
       message,
       duration: 0,
@@ -105,13 +88,13 @@ export function loadingToast(message: string, options: { overlay?: boolean; forb
       overlay: options.overlay ?? false,
       className: options.overlay ? 'toast-dark-overlay' : undefined,
     })
-    announce(message)
+    region.announce(message, 'polite')
   })
 }
 
 export function closeToast(): Promise<void> {
   loadingShown = false
-  return toasts().then((kit) => kit.closeToast())
+  return toasts().then(([kit]) => kit.closeToast())
 }
 
 /**
