@@ -39,7 +39,7 @@ async function holdsFocus(page: Page, dialog: Locator): Promise<void> {
   await expect.poll(() => insideFocus(dialog)).toBe(true)
   for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key)
-    expect(await insideFocus(dialog), `focus after ${key}`).toBe(true)
+    expect(await insideFocus(dialog), `focus after ${key}: ${await focused(page)}`).toBe(true)
   }
 }
 
@@ -113,6 +113,7 @@ describe('by ear and keyboard', () => {
       await panel.waitFor()
       expect(await page.getByText('选择收货地址', { exact: true }).count()).toBe(0)
       await holdsFocus(page, panel)
+      await page.waitForTimeout(400) // the panel's slide, for the picture
       await shot(page, 'screen-reader-address-panel')
       await page.keyboard.press('Escape')
       await panel.waitFor({ state: 'hidden' })
@@ -204,6 +205,38 @@ describe('by ear and keyboard', () => {
       await notice.getByRole('button', { name: '同意', exact: true }).click()
       await notice.waitFor({ state: 'hidden' })
       expect(await page.evaluate(() => localStorage.getItem('access-policy'))).toBe('1')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('the address editor and the area picker over it: each modal, Escape closes the top one, focus goes back step by step', async () => {
+    const { context, page } = await openPhone(browser, stack.baseUrl, '/')
+    try {
+      await loginAs(page, stack.baseUrl)
+      await page.goto('/myaddress')
+      const add = page.getByRole('button', { name: '新增地址' })
+      await add.focus()
+      await page.keyboard.press('Enter')
+      const editor = page.getByRole('dialog', { name: '收货地址' })
+      await editor.waitFor()
+      // named for screen readers, with no title bar drawn
+      expect(await editor.getByText('收货地址', { exact: true }).count()).toBe(0)
+      await holdsFocus(page, editor)
+      // the area row is a button (its field is read-only): Enter opens the picker
+      const area = editor.locator('.van-cell--clickable').filter({ has: page.getByPlaceholder('选择省 / 市 / 区') })
+      await area.focus()
+      await page.keyboard.press('Enter')
+      const picker = page.getByRole('dialog', { name: '城市选择' })
+      await picker.waitFor()
+      await holdsFocus(page, picker)
+      await page.keyboard.press('Escape')
+      await picker.waitFor({ state: 'hidden' })
+      expect(await editor.isVisible()).toBe(true)
+      await expect.poll(() => area.evaluate((e) => e === document.activeElement)).toBe(true)
+      await page.keyboard.press('Escape')
+      await editor.waitFor({ state: 'hidden' })
+      await expect.poll(() => focused(page)).toBe('button:新增地址')
     } finally {
       await context.close()
     }

@@ -109,13 +109,13 @@ function onKey(event: KeyboardEvent): void {
     top.close?.()
     return
   }
-  const inside = [top.element, ...top.element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e === top.element || (e.tabIndex >= 0 && drawn(e)))
-  const first = inside[0]!
-  const last = inside[inside.length - 1]!
-  const active = document.activeElement
-  const wrapTo = !top.element.contains(active) ? first : event.shiftKey && active === first ? last : !event.shiftKey && active === last ? first : undefined
-  if (wrapTo) {
-    event.preventDefault()
-    wrapTo.focus()
-  }
+  // Tab is taken in hand: the browser's own step would also land on a read-only field, which the
+  // kit blurs at once, dropping focus onto the page behind.
+  const inside = [top.element, ...top.element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (e) => e === top.element || (e.tabIndex >= 0 && !e.matches('input[readonly]') && drawn(e)),
+  )
+  const at = inside.indexOf(document.activeElement as HTMLElement)
+  const next = at < 0 ? 0 : (at + (event.shiftKey ? -1 : 1) + inside.length) % inside.length
+  event.preventDefault()
+  inside[next]!.focus()
 }
