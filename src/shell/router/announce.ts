@@ -48,6 +48,9 @@ export function announceScreens(router: Router): void {
       // another query on the same screen (a tab of its strip) is no new screen: focus stays
       const sameScreen = route.path === path
       path = route.path
+      // only a kept-alive screen can still stand when the shopper comes back; entering any other
+      // discards them all, so nothing of a screen left behind is held
+      if (!route.meta.keepAlive) focused.clear()
       const run = ++attempt
       // the start screen is read with the page; only the screens after it move focus
       const entered = first
