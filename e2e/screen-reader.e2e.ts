@@ -156,6 +156,7 @@ describe('by ear and keyboard', () => {
   it('个人中心 → log-in → 我的订单: fields named by what they hold, refusals and notices spoken', async () => {
     const { context, page } = await openPhone(browser, stack.baseUrl, '/')
     try {
+      await expect.poll(() => page.title()).toBe('Pelimo')
       // a guest's personal centre sends to the log-in screen
       const tab = page.locator('.tab-bar').getByRole('button', { name: '个人中心' })
       await tab.focus()
