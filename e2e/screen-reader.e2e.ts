@@ -203,6 +203,14 @@ describe('by ear and keyboard', () => {
       await page.waitForTimeout(300)
       expect(await notice.isVisible()).toBe(true)
       expect(await page.evaluate(() => localStorage.getItem('access-policy'))).toBeNull()
+
+      // its link opens the agreement as a screen of its own; back on the home the notice asks again
+      await notice.getByRole('link', { name: '《用户协议》' }).click()
+      await page.waitForURL('**/aboutus/06')
+      await screenIs(page, '关于我们', 'h1:用户协议')
+      await page.goBack()
+      await notice.waitFor()
+      await expect.poll(() => insideFocus(notice)).toBe(true)
       await notice.getByRole('button', { name: '同意', exact: true }).click()
       await notice.waitFor({ state: 'hidden' })
       expect(await page.evaluate(() => localStorage.getItem('access-policy'))).toBe('1')

@@ -66,6 +66,8 @@ describe('screen announcements', () => {
     before()
     await router.push(to)
     await flushPromises()
+    // longer than the frames a closing dialog is waited for
+    await new Promise((resolve) => setTimeout(resolve, 800))
     expect(document.title).toBe(title)
     expect(active()).toBe(kept)
   })

@@ -5,7 +5,8 @@ import { watch } from 'vue'
 import type { Router } from './navigator'
 
 const LEAVING = '.slide-left-leave-active, .slide-right-leave-active'
-// a screen that draws its heading only with its data gets a few frames for it
+// a screen that draws its heading only with its data, or whose way in a closing dialog still
+// covers, gets a few frames
 const FRAMES_TO_WAIT = 30
 
 const position = (): number => Number((window.history.state as { position?: unknown } | null)?.position) || 0
@@ -16,12 +17,12 @@ function onScreen(selector: string): HTMLElement | undefined {
   return [...(app?.querySelectorAll<HTMLElement>(selector) ?? [])].find((e) => !e.closest(LEAVING) && e.getClientRects().length > 0)
 }
 
-function busy(): boolean {
+function typing(): boolean {
   const active = document.activeElement
-  const typing = active instanceof HTMLElement && active.isConnected && !active.closest(LEAVING) && active.matches('input, textarea, select, [contenteditable="true"]')
-  const dialog = [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')].some((p) => p.style.display !== 'none')
-  return typing || dialog
+  return active instanceof HTMLElement && active.isConnected && !active.closest(LEAVING) && active.matches('input, textarea, select, [contenteditable="true"]')
 }
+
+const dialogOpen = (): boolean => [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')].some((p) => p.style.display !== 'none')
 
 function focusScreen(target: HTMLElement): void {
   if (!target.matches('a[href], button, input, select, textarea, [tabindex]')) target.setAttribute('tabindex', '-1')
@@ -60,11 +61,11 @@ export function announceScreens(router: Router): void {
         if (run !== attempt) return
         const heading = onScreen('h1')
         document.title = route.meta.title || heading?.textContent?.trim() || base
-        if (entered || sameScreen || busy()) return
+        if (entered || sameScreen || typing()) return
         const before = stepBack ? focused.get(shown) : undefined
-        if (before instanceof HTMLElement && before.isConnected && !before.closest(LEAVING)) return focusScreen(before)
-        const target = heading ?? onScreen('main') ?? onScreen(':scope > *')
-        if (target) focusScreen(target)
+        const target = before instanceof HTMLElement && before.isConnected && !before.closest(LEAVING) ? before : (heading ?? onScreen('main') ?? onScreen(':scope > *'))
+        // a dialog of the screen left closes as it goes: wait for it; one that stays keeps the focus
+        if (target && !dialogOpen()) focusScreen(target)
         else if (frames++ < FRAMES_TO_WAIT) requestAnimationFrame(settle)
       }
       settle()
