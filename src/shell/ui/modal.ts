@@ -63,8 +63,8 @@ export function useModal(show: WatchSource<boolean>, element: () => HTMLElement 
 
 /** The root element of a kit popup, dialog or sheet held in a template ref. */
 export function popupElement(component: unknown): HTMLElement | null | undefined {
-  const exposed = component as { popupRef?: { value?: HTMLElement }; $el?: Node } | null
-  return exposed?.popupRef?.value ?? (exposed?.$el instanceof HTMLElement ? exposed.$el : null)
+  const popup = (component as { popupRef?: HTMLElement | { value?: HTMLElement } } | null)?.popupRef
+  return popup instanceof HTMLElement ? popup : popup?.value
 }
 
 async function focusInto(modal: Modal): Promise<void> {
