@@ -38,7 +38,7 @@ describe('home', () => {
     await expect.poll(() => page.locator('.discover-entry').count()).toBe(3)
     await expect.poll(() => page.locator('.section-head h2').allTextContents()).toEqual(sectionNames)
     await expect.poll(() => page.locator('.product-card').count()).toBe(24)
-    await expect.poll(() => page.locator('.product-card').first().textContent()).toMatch(/已售\d+件￥[\d.]+￥[\d.]+/)
+    await expect.poll(() => page.locator('.product-card').first().textContent()).toMatch(/已售\d+件价格￥[\d.]+原价￥[\d.]+/)
     await showAllPictures(page)
     await shot(page, 'home')
 

@@ -145,7 +145,7 @@ describe('the road of one purchase', () => {
       // the cart's own lines slide away first
       await page.locator('.cart-screen').waitFor({ state: 'detached' })
       await expect.poll(() => page.locator('.goods').count()).toBe(2)
-      await page.getByText('x 1').first().waitFor()
+      await page.getByText('x 数量 1').first().waitFor()
       expect(await page.locator('.goods .van-stepper').count()).toBe(0)
 
       // A new user has no address yet: add one, choose it.

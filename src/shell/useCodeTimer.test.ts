@@ -48,7 +48,7 @@ describe('code-timer button', () => {
     await flushPromises()
     expect(sendCode).toHaveBeenCalledWith({ mobile: '13800138000', verifyType: '01' })
     expect(button.emitted('sent')).toEqual([['sms-1']])
-    expect(toast).toHaveBeenLastCalledWith('验证码已发送', { position: 'bottom' })
+    expect(toast).toHaveBeenLastCalledWith('验证码已发送', { position: 'bottom', polite: true })
     expect(button.text()).toBe('59s 后获取')
     expect(button.attributes('disabled')).toBeDefined()
 

@@ -80,7 +80,7 @@ export function useCodeTimer(inputs: CodeTimerInputs) {
       inputs.onSent(reply.data.smsno)
       const confirmation = reply.data.message || reply.message
       // at the bottom: in the middle it would cover the form's agreement line
-      void (confirmation ? toast(confirmation, { position: 'bottom' }) : closeToast())
+      void (confirmation ? toast(confirmation, { position: 'bottom', polite: true }) : closeToast())
     } catch (reason) {
       if (!clientShowedToast(reason)) void toast(failureText(reason))
     }

@@ -44,7 +44,7 @@ describe('daily sign-in', () => {
     mine.GetUserSignInfo.mockResolvedValue(ok({ issign: true, days: 5 }))
     await screen.find('button.action').trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('签到成功')
+    expect(toast).toHaveBeenCalledWith('签到成功', { polite: true })
     expect(screen.find('.total').text()).toBe('325')
     expect(screen.find('.offer').text()).toBe('— 今日可领积分 0分 —')
     expect(screen.find('.action.done').text()).toBe('已签到')

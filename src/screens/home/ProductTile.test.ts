@@ -42,7 +42,7 @@ describe('keyword tags', () => {
     expect(wrapper.find('.tile-name-long').exists()).toBe(false)
     expect(wrapper.find('.tile-tags-wrap').exists()).toBe(true)
     expect(wrapper.find('a').attributes('href')).toBe('/product/7')
-    expect(wrapper.find('.tile-price').text()).toBe('￥129.00')
+    expect(wrapper.find('.tile-price').text()).toBe('价格￥129.00')
     expect(wrapper.find('.tile-buy').text()).toBe('立即购买')
   })
 })

@@ -101,7 +101,7 @@ describe('search', () => {
     await wrapper.find('.bin').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledTimes(cleared ? 1 : 0)
-    if (cleared) expect(toast).toHaveBeenCalledWith('清空成功')
+    if (cleared) expect(toast).toHaveBeenCalledWith('清空成功', { polite: true })
     expect(api.mall.GetHistorySearchWords).toHaveBeenCalledTimes(cleared ? 2 : 1)
     expect(heads(wrapper)).toEqual(cleared ? ['热门搜索'] : ['热门搜索', '历史搜索'])
   })

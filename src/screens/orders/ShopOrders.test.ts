@@ -57,7 +57,7 @@ describe('order list tabs', () => {
     expect(cards[0].find('.thumb').attributes('href')).toBe('/product/7')
     expect(cards[0].find('.actions a').attributes('href')).toBe('/orderview/A1')
     expect(cards[0].text()).toContain('¥ 12.50')
-    expect(cards[0].text()).toContain('x 2')
+    expect(cards[0].text()).toContain('x 数量 2')
   })
 
   it('reloads the tabs on a route change and opens the new code', async () => {

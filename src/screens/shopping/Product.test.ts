@@ -95,7 +95,7 @@ describe('product detail', () => {
     const { wrapper } = await mountAt('/product/5')
     expect(wrapper.find('.stock-row').text()).toContain(text)
     expect(wrapper.find('.stock-row').text()).toContain('剩余：3')
-    expect(wrapper.find('.price').text()).toBe('¥39.9')
+    expect(wrapper.find('.price').text()).toBe('价格¥39.9')
   })
 
   it('adds the chosen specification and quantity, then shows the new count', async () => {
@@ -107,7 +107,7 @@ describe('product detail', () => {
     await buttonText(wrapper, '加入购物车').trigger('click')
     await flushPromises()
     expect(api.shop.GetShopAddToCart).toHaveBeenCalledWith({ id: 5, qty: 2, spec: '100ml' })
-    expect(feedback.toast).toHaveBeenCalledWith('加入成功')
+    expect(feedback.toast).toHaveBeenCalledWith('加入成功', { polite: true })
     expect(wrapper.find('.van-badge').text()).toBe('4')
   })
 

@@ -16,7 +16,7 @@ export interface BackButtonDeps {
 }
 
 export function createBackButton(deps: BackButtonDeps): () => void {
-  const show = deps.showToast ?? ((message) => void toast(message, { duration: EXIT_TOAST_MS, position: 'bottom' }))
+  const show = deps.showToast ?? ((message) => void toast(message, { duration: EXIT_TOAST_MS, position: 'bottom', polite: true }))
   let armed = false
 
   function normal(): void {

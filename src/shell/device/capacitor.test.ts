@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Popup } from 'vant'
-import { h, ref } from 'vue'
+import { defineComponent, h, ref } from 'vue'
+import { useModal } from '@/shell/ui/modal'
 import { createMemoryHistory, createRouter } from '@/shell/router/navigator'
 import { routes } from '@/routes'
 import { settings } from '@/settings'
@@ -151,7 +152,12 @@ describe('hardware back button through the bridge', () => {
   it('closes an open panel first, and only then acts on the route', async () => {
     nav.route = 'product'
     const show = ref(true)
-    mount(() => h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), position: 'bottom', teleport: 'body' }, () => '规格'))
+    // a panel as the screens build one: modal, with its way to close
+    const panel = defineComponent(() => {
+      useModal(show, () => document.querySelector<HTMLElement>('.spec-panel'), { close: () => (show.value = false) })
+      return () => h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), position: 'bottom', teleport: 'body', class: 'spec-panel' }, () => '规格')
+    })
+    mount(panel)
     await vi.waitFor(() => expect(document.querySelector('.van-overlay')).not.toBeNull())
     press()
     expect(show.value).toBe(false)

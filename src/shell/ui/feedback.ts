@@ -2,24 +2,27 @@
 // first use, so they never weigh on the first screen.
 type ToastModule = typeof import('vant/es/toast')
 type DialogModule = typeof import('vant/es/dialog')
+type ModalModule = typeof import('./modal')
+type RegionModule = typeof import('./liveRegion')
 
-let toastKit: Promise<ToastModule> | undefined
-let dialogKit: Promise<DialogModule> | undefined
+let toastKit: Promise<[ToastModule, RegionModule]> | undefined
+let dialogKit: Promise<[DialogModule, ModalModule]> | undefined
 
 // Toast and dialog restyle the popup, loading and button rules, so their sheets must come after
 // those. A kit's own sheet lands before the sheets it shares with others, so the shared ones are
 // asked for first: sheets are inserted in call order, and all of them load in parallel.
-function toasts(): Promise<ToastModule> {
+function toasts(): Promise<[ToastModule, RegionModule]> {
   toastKit ??= Promise.all([
     import('vant/es/popup/style/index'),
     import('vant/es/loading/style/index'),
     import('vant/es/toast/style/index'),
     import('vant/es/toast'),
-  ]).then((loaded) => loaded[3])
+    import('./liveRegion'),
+  ]).then((loaded) => [loaded[3], loaded[4]])
   return toastKit
 }
 
-function dialogs(): Promise<DialogModule> {
+function dialogs(): Promise<[DialogModule, ModalModule]> {
   dialogKit ??= Promise.all([
     import('vant/es/popup/style/index'),
     import('vant/es/loading/style/index'),
@@ -28,8 +31,14 @@ function dialogs(): Promise<DialogModule> {
     import('vant/es/action-bar-button/style/index'),
     import('vant/es/dialog/style/index'),
     import('vant/es/dialog'),
-  ]).then((loaded) => loaded[6])
+    import('./modal'),
+  ]).then((loaded) => [loaded[6], loaded[7]])
   return dialogKit
+}
+
+/** Says a message to screen readers without showing it (a state that changed on screen). */
+export function announce(message: string, tone: 'polite' | 'assertive' = 'polite'): Promise<void> {
+  return import('./liveRegion').then((region) => region.announce(message, tone))
 }
 
 export interface ToastOptions {
@@ -38,6 +47,8 @@ export interface ToastOptions {
   /** Block taps on the screen while the toast shows. */
   forbidClick?: boolean
   position?: 'top' | 'middle' | 'bottom'
+  /** Information, not a refusal: spoken without interrupting. */
+  polite?: boolean
 }
 
 // The kit shows one toast at a time; this remembers whether the latest one asked for is a loading
@@ -45,9 +56,12 @@ export interface ToastOptions {
 let loadingShown = false
 
 /** A plain toast. Calls keep their order even while the kit is still loading. */
-export function toast(message: string, options: ToastOptions = {}): Promise<void> {
+export function toast(message: string, { polite, ...options }: ToastOptions = {}): Promise<void> {
   loadingShown = false
-  return toasts().then((kit) => void kit.showToast({ message, ...options }))
+  return toasts().then(([kit, region]) => {
+    kit.showToast({ message, ...options })
+    region.announce(message, polite ? 'polite' : 'assertive')
+  })
 }
 
 /** The toast the HTTP client shows: 1000 ms, taps blocked meanwhile. */
@@ -55,29 +69,32 @@ export function blockingToast(message: string): Promise<void> {
   return toast(message, { duration: 1000, forbidClick: true })
 }
 
-export function successToast(message: string, options: ToastOptions = {}): Promise<void> {
+export function successToast(message: string, options: Omit<ToastOptions, 'polite'> = {}): Promise<void> {
   loadingShown = false
-  return toasts().then((kit) => void kit.showSuccessToast({ message, ...options }))
+  return toasts().then(([kit, region]) => {
+    kit.showSuccessToast({ message, ...options })
+    region.announce(message, 'polite')
+  })
 }
 
 /** A loading toast that stays until closed or replaced by another toast. */
 export function loadingToast(message: string, options: { overlay?: boolean; forbidClick?: boolean } = {}): Promise<void> {
   loadingShown = true
-  return toasts().then(
-    (kit) =>
-      void kit.showLoadingToast({
-        message,
-        duration: 0,
-        forbidClick: options.forbidClick ?? true,
-        overlay: options.overlay ?? false,
-        className: options.overlay ? 'toast-dark-overlay' : undefined,
-      }),
-  )
+  return toasts().then(([kit, region]) => {
+    kit.showLoadingToast({
+      message,
+      duration: 0,
+      forbidClick: options.forbidClick ?? true,
+      overlay: options.overlay ?? false,
+      className: options.overlay ? 'toast-dark-overlay' : undefined,
+    })
+    region.announce(message, 'polite')
+  })
 }
 
 export function closeToast(): Promise<void> {
   loadingShown = false
-  return toasts().then((kit) => kit.closeToast())
+  return toasts().then(([kit]) => kit.closeToast())
 }
 
 /**
@@ -88,10 +105,21 @@ export function closeLoadingToast(): Promise<void> {
   return loadingShown ? closeToast() : Promise.resolve()
 }
 
+// The kit's dialogs link their name to an id that does not exist; the modal names them instead.
+const KIT_DIALOG = 'kit-dialog'
+
+function modalKitDialog<T>(modal: ModalModule, title: string, message: string, shown: Promise<T>): Promise<T> {
+  const element = () => document.querySelector<HTMLElement>(`.${KIT_DIALOG}`)
+  const button = (kind: 'cancel' | 'confirm') => element()?.querySelector<HTMLElement>(`.van-dialog__${kind}`)
+  const close = () => (button('cancel') ?? button('confirm'))?.click()
+  const closed = modal.openModal(element, { name: title || message, close })
+  return shown.finally(closed)
+}
+
 /** Confirm dialog; resolves true on confirm, false on cancel. */
 export function confirmDialog(title: string, message: string): Promise<boolean> {
-  return dialogs().then((kit) =>
-    kit.showConfirmDialog({ title, message }).then(
+  return dialogs().then(([kit, modal]) =>
+    modalKitDialog(modal, title, message, kit.showConfirmDialog({ title, message, className: KIT_DIALOG })).then(
       () => true,
       () => false,
     ),
@@ -99,5 +127,7 @@ export function confirmDialog(title: string, message: string): Promise<boolean> 
 }
 
 export function alertDialog(title: string, message: string): Promise<void> {
-  return dialogs().then((kit) => kit.showDialog({ title, message }).then(() => undefined))
+  return dialogs().then(([kit, modal]) =>
+    modalKitDialog(modal, title, message, kit.showDialog({ title, message, className: KIT_DIALOG })).then(() => undefined),
+  )
 }
