@@ -59,7 +59,7 @@ describe('storage that refuses', () => {
 
       await appNavigate(page, '/login/1')
       await page.getByRole('button', { name: '登 录' }).waitFor()
-      if (how === 'full') await shot(page, 'storage-full-login')
+      if (how === 'full') await page.waitForTimeout(500).then(() => shot(page, 'storage-full-login'))
       await logIn(page)
       // the personal centre's calls carry the session: the demo user's record is shown
       await appNavigate(page, '/personal')
