@@ -24,6 +24,8 @@ const { api, toast, navigate } = vi.hoisted(() => ({
   navigate: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/service', () => ({ api }))
+// The screens ask for the configuration on a cold start; these tests hand it over themselves.
+vi.mock('@/service/common', () => ({ common: { GetConfig: () => new Promise(() => undefined) } }))
 vi.mock('@/shell/ui/feedback', () => ({ toast }))
 vi.mock('@/shell/navigation', () => ({ navigate }))
 
