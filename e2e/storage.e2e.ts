@@ -3,7 +3,7 @@
 // holds for the run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO_MOBILE, appNavigate, DEMO_SMS_CODE, PHONE, shot, startRun, stopRun, type Stack } from './harness'
+import { appNavigate, fillInLogIn, PHONE, shot, startRun, stopRun, type Stack } from './harness'
 
 let stack: Stack
 let browser: Browser
@@ -38,16 +38,6 @@ async function openRefusing(how: keyof typeof refusals, path: string): Promise<{
   return { page, errors, close: () => context.close() }
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入您的手机号').fill(DEMO_MOBILE)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByText('验证码已发送', { exact: false }).waitFor()
-  await page.getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE)
-  await page.getByRole('checkbox').locator('img').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'))
-}
-
 describe('storage that refuses', () => {
   it.each(['full', 'blocked'] as const)('%s: the shop shows its goods, and a log-in on the screen holds for the run', async (how) => {
     const { page, errors, close } = await openRefusing(how, '/home')
@@ -60,7 +50,8 @@ describe('storage that refuses', () => {
       await appNavigate(page, '/login/1')
       await page.getByRole('button', { name: '登 录' }).waitFor()
       if (how === 'full') await page.waitForTimeout(500).then(() => shot(page, 'storage-full-login'))
-      await logIn(page)
+      await fillInLogIn(page)
+      await page.waitForURL((url) => !url.pathname.startsWith('/login'))
       // the personal centre's calls carry the session: the demo user's record is shown
       await appNavigate(page, '/personal')
       await expect.poll(() => page.locator('.user-card .name').innerText()).not.toBe('')
