@@ -315,10 +315,12 @@ describe('catalogue contract, logged in as the demo user', () => {
     expect(ok(mine.GetUserInfo, await mine.GetUserInfo()).mobile).toBe('13611112222')
   })
 
-  it('covers all 90 endpoints of the catalogue', () => {
+  it('covers every endpoint of the catalogue', () => {
     const all = [common, mall, shop, mine].flatMap((g) => endpointsOf(g).map((e) => `${e.group}.${e.name}`))
     covered.add('mine.PostSendCode').add('mine.PostLoginUser') // used by the log-in in beforeAll
-    expect(all).toHaveLength(90)
+    // the whole catalogue, each endpoint once: the count follows the catalogue
+    expect(new Set(all).size).toBe(all.length)
+    expect(all).toContain('common.GetConfig')
     expect(all.filter((name) => !covered.has(name))).toEqual([])
   })
 })

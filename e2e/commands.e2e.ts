@@ -85,6 +85,33 @@ describe('the README commands', () => {
     await expect(fetch(address)).rejects.toThrow()
   })
 
+  it('npm start stops its server on SIGTERM as on Ctrl+C', async () => {
+    const start = npm(['start'], { HOST: '127.0.0.1', PORT: '0', DEMO_DB_PATH: ':memory:' })
+    const [, address] = await waitFor(start, /Open (http:\/\/127\.0\.0\.1:\d+)/)
+    expect((await fetch(address)).status).toBe(200)
+    // to npm alone, as a process manager or a closing IDE sends it
+    const exited = once(start.child, 'exit')
+    start.child.kill('SIGTERM')
+    await exited
+    await expect.poll(() => fetch(address).then(() => 'up', () => 'down'), { timeout: 10_000 }).toBe('down')
+  })
+
+  it('npm start says at once that the port is taken, and how to choose another', async () => {
+    const taken = createServer().listen(0, '127.0.0.1')
+    await once(taken, 'listening')
+    const { port } = taken.address() as { port: number }
+    try {
+      const start = npm(['start'], { HOST: '127.0.0.1', PORT: String(port) })
+      const [code] = (await once(start.child, 'exit')) as [number]
+      expect(code).not.toBe(0)
+      expect(start.output()).toContain(`Port ${port} on 127.0.0.1 is already in use`)
+      expect(start.output()).toContain(`PORT=${port + 1} npm start`)
+      expect(start.output()).not.toContain('building the client')
+    } finally {
+      taken.close()
+    }
+  })
+
   it('npm run dev serves the sources and passes the API on to the stand-in named by PORT', async () => {
     stack = await startStack()
     const standInPort = new URL(stack.baseUrl).port

@@ -141,13 +141,18 @@ export async function loginAs(page: Page, baseUrl: string, mobile = DEMO_MOBILE)
 /** Logs the demo user in through the log-in screen itself, as a shopper does, and waits for the token. */
 export async function logInOnScreen(page: Page, mobile = DEMO_MOBILE): Promise<void> {
   await page.goto('/login/1')
+  await fillInLogIn(page, mobile)
+  await page.waitForFunction(() => !!localStorage.getItem('access-Token'))
+}
+
+/** On the log-in screen shown: the number, a code asked for and typed, the agreement ticked, 登 录. */
+export async function fillInLogIn(page: Page, mobile = DEMO_MOBILE): Promise<void> {
   await page.getByPlaceholder('请输入您的手机号').fill(mobile)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await page.getByText('验证码已发送', { exact: false }).waitFor()
   await page.getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE)
   await page.getByRole('checkbox').locator('img').click()
   await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForFunction(() => !!localStorage.getItem('access-Token'))
 }
 
 /** Saves a screenshot under e2e-artifacts/ for a person to look at. */

@@ -196,4 +196,26 @@ describe('the road of one purchase', () => {
       await context.close()
     }
   })
+
+  it('a product sold out between its detail and the checkout: 库存不足, the stepper at 1, and no order', async () => {
+    const { context, page } = await phoneAs(DEMO_MOBILE, '/')
+    try {
+      await page.route('**/GetSingleProductOrder?**', async (route) => {
+        const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> }
+        await route.fulfill({ json: { ...reply, data: { ...reply.data, qty: 0, inventory: 0 } } })
+      })
+      const calls = recordRequests(page)
+      await buyNow(page, 5)
+      await page.locator('.address-card').getByText(/^姓名：/).waitFor()
+      expect(await page.locator('section.block .van-stepper input').inputValue()).toBe('1')
+      await page.getByRole('button', { name: '提交订单' }).click()
+      await page.getByText('库存不足').waitFor()
+      await page.waitForTimeout(400)
+      await shot(page, 'purchase-sold-out')
+      expect(path(page)).toBe('/purchase')
+      expect(calls).not.toContain('PostSingleProductOrderCreate')
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -25,6 +25,7 @@ export function welcome({ address, codesIn, smsCode }: WelcomeOptions): string {
     '  developer tools (F12) and switch on the device toolbar (Ctrl+Shift+M, on macOS Cmd+Shift+M).',
     '  First visit: the home screen asks you to accept the user agreement and privacy policy (同意).',
     `  Demo log-in (the 个人中心 tab opens it): mobile ${DEMO_MOBILE}, then 获取验证码.`,
+    '  That number is the seeded demo account; a number the shop does not know registers a new, empty user.',
     ...code,
     '  One code per number per minute; a code stays valid for 5 minutes. Tick the agreement, then 登 录.',
     '  Stop: Ctrl+C.',

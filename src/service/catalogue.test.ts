@@ -107,7 +107,7 @@ const catalogue: Row[] = [
 const modules: Record<Group, Record<string, EndpointMeta>> = { common, mall, shop, mine }
 
 describe('endpoint catalogue', () => {
-  it('declares exactly the 90 endpoints of the four services, in order, with method and travel', () => {
+  it('declares exactly the endpoints of the catalogue above, in order, with method and travel', () => {
     const declared = Object.values(modules).flatMap((group) =>
       Object.entries(group).map(([prop, e]): [string, Row] => [prop, [e.group, e.name, e.method, e.travel]]),
     )
@@ -116,6 +116,5 @@ describe('endpoint catalogue', () => {
     for (const [key, group] of Object.entries(modules))
       for (const e of Object.values(group)) expect(e.group).toBe(key)
     expect(declared.map(([, row]) => row)).toEqual(catalogue)
-    expect(Object.values(modules).map((group) => Object.keys(group).length)).toEqual([19, 15, 20, 36])
   })
 })

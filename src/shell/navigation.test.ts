@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from '@/shell/router/navigator'
+import { createMemoryHistory, createRouter, createWebHistory } from '@/shell/router/navigator'
 import { getCookie, removeCookie } from '@/shell/cookies'
 import { appRouteOf, followLink, goBack, navigate, takeBackFlag, useRouterInstance } from './navigation'
 import { setDetourMarker } from './session'
@@ -96,18 +96,36 @@ describe('links from the backend', () => {
 })
 
 describe('scroll rule', () => {
-  it('restores a saved position only on a history step to a kept-alive route', () => {
-    vi.useFakeTimers()
-    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
-    const kept = { meta: { keepAlive: true } } as never
-    const other = { meta: { keepAlive: false } } as never
-    expect(scrollBehavior(kept, other, { left: 0, top: 300 })).toEqual({ left: 0, top: 300 })
-    expect(scrollBehavior(other, kept, { left: 0, top: 300 })).toBe(false)
-    expect(scrollBehavior(kept, other, null)).toBe(false)
-    vi.runAllTimers()
-    expect(scroll).toHaveBeenCalledTimes(2)
-    expect(scroll).toHaveBeenCalledWith(0, 1)
-    vi.useRealTimers()
+  it('brings a kept-alive screen back where it was left on a step back, and any other screen to its top', async () => {
+    window.history.replaceState(null, '', '/kept')
+    window.scrollTo(0, 0)
+    const router = createRouter({
+      history: createWebHistory('/'),
+      routes: [
+        { path: '/kept', component: blank, meta: { keepAlive: true } },
+        { path: '/other', component: blank },
+        { path: '/third', component: blank, meta: { keepAlive: true } },
+      ],
+      scrollBehavior,
+    })
+    const settled = (top: number) => vi.waitFor(() => expect(window.scrollY).toBe(top))
+    await router.push('/kept')
+    await settled(1)
+    window.scrollTo(0, 300)
+    await router.push('/other')
+    // a new entry starts at the top, a kept-alive one too
+    await settled(1)
+    window.scrollTo(0, 200)
+    await router.push('/third')
+    await settled(1)
+
+    router.back()
+    // stepped back to a screen that is not kept alive: drawn anew, at the top
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/other'))
+    await settled(1)
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/kept'))
+    await settled(300)
   })
 })
 

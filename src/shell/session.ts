@@ -13,8 +13,47 @@ export const KEYS = {
 const TOKEN_COOKIE_DAYS = 365
 const ONE_DAY = 1
 
+// The device may refuse its storage: full (a write throws), site data blocked (even reaching
+// `localStorage` throws), a private mode. Nothing here ever throws for that: a value the device
+// would not keep is held for this run instead, so a log-in still lasts until the app is closed.
+const heldForThisRun = new Map<string, string>()
+
+function deviceStore(): Storage | undefined {
+  try {
+    return window.localStorage
+  } catch {
+    return undefined
+  }
+}
+
 function readLocal(key: string): string | undefined {
-  return localStorage.getItem(key) ?? undefined
+  const held = heldForThisRun.get(key)
+  if (held !== undefined) return held
+  try {
+    return deviceStore()?.getItem(key) ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
+function writeLocal(key: string, value: string): void {
+  try {
+    const store = deviceStore()
+    if (!store) throw new Error('no storage')
+    store.setItem(key, value)
+    heldForThisRun.delete(key)
+  } catch {
+    heldForThisRun.set(key, value)
+  }
+}
+
+function removeLocal(key: string): void {
+  heldForThisRun.delete(key)
+  try {
+    deviceStore()?.removeItem(key)
+  } catch {
+    // nothing was kept there then
+  }
 }
 
 /** The stored session token, as the request hook and the cart-count readers see it. */
@@ -23,17 +62,17 @@ export function readToken(): string | undefined {
 }
 
 export function setToken(token: string): void {
-  localStorage.setItem(KEYS.token, token)
+  writeLocal(KEYS.token, token)
   setCookie(KEYS.token, token, TOKEN_COOKIE_DAYS)
 }
 
 export function removeToken(): void {
-  localStorage.removeItem(KEYS.token)
+  removeLocal(KEYS.token)
   removeCookie(KEYS.token)
 }
 
 export function setOpenId(openId: string): void {
-  localStorage.setItem(KEYS.openId, openId)
+  writeLocal(KEYS.openId, openId)
 }
 
 export function readReturnRoute(): string | undefined {
@@ -66,5 +105,5 @@ export function readPolicyAnswer(): string | undefined {
 }
 
 export function setPolicyAnswer(answer: '1' | '0'): void {
-  localStorage.setItem(KEYS.policy, answer)
+  writeLocal(KEYS.policy, answer)
 }

@@ -6,7 +6,7 @@ import Login from './Login.vue'
 import { api } from '@/service'
 import { replace } from '@/shell/navigation'
 import { closeLoadingToast, closeToast, loadingToast, toast } from '@/shell/ui/feedback'
-import { readReturnRoute, readDetourMarker, setDetourMarker, setReturnRoute } from '@/shell/session'
+import { readReturnRoute, readDetourMarker, readToken, removeToken, setDetourMarker, setReturnRoute } from '@/shell/session'
 import { useAppStore } from '@/shell/store/app'
 import { returnTarget } from './login/returnRoute'
 
@@ -102,6 +102,25 @@ describe('log-in screen', () => {
     expect(replace).toHaveBeenCalledWith('/orderview/202001010001')
     expect(readReturnRoute()).toBeUndefined()
     expect(readDetourMarker()).toBe('true')
+  })
+
+  it('is drawn and logs in for this run when the device storage is full', async () => {
+    const device = Object.getOwnPropertyDescriptor(window, 'localStorage')!
+    const full = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+    Object.defineProperty(window, 'localStorage', { get: () => ({ getItem: () => null, setItem: full, removeItem: () => undefined }), configurable: true })
+    try {
+      const screen = mount(Login)
+      expect(screen.find('.submit').text()).toBe('登 录')
+      await fillIn(screen)
+      await tapLogin(screen)
+      expect(readToken()).toBe('tok-secret')
+      expect(replace).toHaveBeenCalledWith('/home')
+    } finally {
+      Object.defineProperty(window, 'localStorage', device)
+      removeToken()
+    }
   })
 
   it('shows a refusal and keeps what was typed', async () => {

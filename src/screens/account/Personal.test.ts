@@ -12,6 +12,8 @@ import { readReturnRoute, setReturnRoute, setToken } from '@/shell/session'
 import { useAppStore } from '@/shell/store/app'
 
 vi.mock('@/service', () => ({ api: { mine: { GetUserInfo: vi.fn(), GetMessageNumber: vi.fn() } } }))
+// The screens ask for the configuration on a cold start; these tests hand it over themselves.
+vi.mock('@/service/common', () => ({ common: { GetConfig: () => new Promise(() => undefined) } }))
 vi.mock('@/shell/navigation', () => ({ navigate: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/shell/ui/feedback', () => ({ confirmDialog: vi.fn() }))
 

@@ -8,6 +8,8 @@ import { toast } from '@/shell/ui/feedback'
 
 vi.mock('@/service', () => ({ api: { mine: { GetUserInfo: vi.fn(), GetUserSignInfo: vi.fn(), GetEveryDaySignin: vi.fn() } } }))
 vi.mock('@/shell/ui/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
+const GetConfig = vi.hoisted(() => vi.fn())
+vi.mock('@/service/common', () => ({ common: { GetConfig } }))
 
 const USER = { userid: 7, username: '小林', headpic: '', mobile: '13800138000', balance: 0, points: 300, realname: '', idcard: '' } satisfies UserInfo
 const ok = <T>(data: T) => ({ code: 200, message: '', data })
@@ -18,6 +20,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   mine.GetUserInfo.mockResolvedValue(ok(USER))
   mine.GetUserSignInfo.mockResolvedValue(ok({ issign: false, days: 4 }))
+  GetConfig.mockReturnValue(new Promise(() => undefined))
 })
 
 async function build() {
@@ -27,14 +30,18 @@ async function build() {
 }
 
 describe('daily sign-in', () => {
-  it('offers the configured points once the configuration arrives, with the days of the month', async () => {
+  it('asks for the configuration on a cold start and offers its points once it arrives, with the days of the month', async () => {
+    let arrive!: (reply: unknown) => void
+    GetConfig.mockReturnValue(new Promise((resolve) => (arrive = resolve)))
     const screen = await build()
+    expect(GetConfig).toHaveBeenCalledTimes(1)
     expect(screen.find('.total').text()).toBe('300')
     expect(screen.find('.offer').text()).toBe('— 今日可领积分 分 —')
     expect(screen.find('.days').text()).toBe('本月累计签到4天')
-    useAppStore().SET_CONFIG({ servicetel: '', integraldeduction: 100, signinintegral: 10 } satisfies Config)
+    arrive(ok({ servicetel: '', integraldeduction: 100, signinintegral: 10 } satisfies Config))
     await flushPromises()
     expect(screen.find('.offer').text()).toBe('— 今日可领积分 10分 —')
+    expect(useAppStore().config?.signinintegral).toBe(10)
   })
 
   it('signs in and reloads both records, so the new total and "已签到" show', async () => {

@@ -14,7 +14,7 @@ afterEach(() => {
 
 describe('shipment tracking', () => {
   it.each(['SF1234567890', 'YT 12&nu=3?x#y', '中通/75%'])('embeds the tracking page for %j, the number arriving unchanged', async (number) => {
-    const { wrapper } = await mountAt(`/expressquery/${encodeURIComponent(number)}`, screens)
+    const { wrapper } = await mountAt(`/expressquery/${encodeURIComponent(number)}`, screens, { detached: true })
     const frame = wrapper.find('iframe')
     expect(frame.attributes('name')).toBe('showHere')
     const src = new URL(frame.attributes('src')!, 'http://shop.test')

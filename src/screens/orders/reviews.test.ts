@@ -54,6 +54,21 @@ describe('review form', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('shopevaluation'))
   })
 
+  it('takes an accepted reply without its record as a success, and sends it once', async () => {
+    api.mine.PostOrderEvaluation.mockResolvedValue({ code: 200, message: '评价成功' })
+    const { wrapper, router } = await mountAt('/shopevaluation', screens)
+    await router.push('/toevaluate/31')
+    await flushPromises()
+    const send = wrapper.findAll('button').find((b) => b.text() === '提交评价')!
+    await send.trigger('click')
+    await flushPromises()
+    await send.trigger('click')
+    await flushPromises()
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('评价成功')
+    expect(api.mine.PostOrderEvaluation).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('shopevaluation'))
+  })
+
   it('a refusal shows its message and keeps the text', async () => {
     api.mine.PostOrderEvaluation.mockResolvedValue(refused('该商品已评价'))
     const { wrapper, router } = await mountAt('/toevaluate/31', screens)

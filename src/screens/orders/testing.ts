@@ -8,7 +8,11 @@ import { blocksDrawn } from '@/shell/lists/testing'
 // Any route outside the screens under test lands here.
 const Elsewhere = { render: () => null }
 
-export async function mountAt(path: string, screens: RouteRecordRaw[]) {
+/**
+ * `detached`: the screen is not put into the document, for a screen whose frame the test reads
+ * but must not load (the test window cannot load another page, and says so on the console).
+ */
+export async function mountAt(path: string, screens: RouteRecordRaw[], { detached = false } = {}) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [...screens, { path: '/:rest(.*)*', component: Elsewhere }],
@@ -17,7 +21,7 @@ export async function mountAt(path: string, screens: RouteRecordRaw[]) {
   await router.push(path)
   await router.isReady()
   const wrapper = mount(RouterView, {
-    attachTo: document.body,
+    attachTo: detached ? undefined : document.body,
     global: { plugins: [router], stubs: { teleport: true } },
   })
   await flushPromises()

@@ -148,9 +148,10 @@ describe('cart', () => {
   })
 
   it('settles the ticked lines in list order', async () => {
-    const wrapper = await mountCart([cartLine(4, 1, 1, true), cartLine(9, 1, 2, true)])
+    // the list's order is not the order of the ids, and an unticked line lies between
+    const wrapper = await mountCart([cartLine(9, 1, 2, true), cartLine(2, 1, 1), cartLine(4, 1, 1, true), cartLine(7, 1, 1, true)])
     await settleButton(wrapper).trigger('click')
-    expect(navigation.navigate).toHaveBeenCalledWith({ path: '/shopsettlement', query: { options: '4,9' } })
+    expect(navigation.navigate).toHaveBeenCalledWith({ path: '/shopsettlement', query: { options: '9,4,7' } })
   })
 
   it('keeps the spinner on a refused list, and drops it when the request fails', async () => {

@@ -11,6 +11,8 @@ const api = vi.hoisted(() => ({
   shop: { GetShopCartQty: vi.fn(), GetShopAddToCart: vi.fn() },
 }))
 vi.mock('@/service', () => ({ api }))
+// The screens ask for the configuration on a cold start; these tests hand it over themselves.
+vi.mock('@/service/common', () => ({ common: { GetConfig: () => new Promise(() => undefined) } }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/shell/ui/feedback', () => feedback)
 const navigation = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()), navigateSoon: vi.fn(), goBack: vi.fn() }))

@@ -14,6 +14,8 @@ const { api, toast } = vi.hoisted(() => ({
   toast: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/service', () => ({ api }))
+// The screens ask for the configuration on a cold start; these tests hand it over themselves.
+vi.mock('@/service/common', () => ({ common: { GetConfig: () => new Promise(() => undefined) } }))
 vi.mock('@/shell/ui/feedback', () => ({ toast }))
 
 const ok = <T>(data: T): Envelope<T> => ({ code: 200, message: '', data })

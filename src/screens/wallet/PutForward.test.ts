@@ -6,6 +6,8 @@ import { mountAt, ok, refused } from '@/screens/orders/testing'
 
 const api = vi.hoisted(() => ({ mine: { GetTheLatestPutForward: vi.fn(), GetUserInfo: vi.fn(), PostExchangePutForward: vi.fn() } }))
 vi.mock('@/service', () => ({ api }))
+// The screens ask for the configuration on a cold start; these tests hand it over themselves.
+vi.mock('@/service/common', () => ({ common: { GetConfig: () => new Promise(() => undefined) } }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/shell/ui/feedback', () => feedback)
 const goBack = vi.hoisted(() => vi.fn())

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small screens for the views under test */
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, KeepAlive, nextTick, type VNode } from 'vue'
+import { createApp, defineComponent, h, KeepAlive, nextTick, type VNode } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, createWebHistory, RouterView, useRoute, type RouteRecordRaw } from './navigator'
 
@@ -125,6 +125,29 @@ describe('in the browser', () => {
     window.history.forward()
     await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-1))
     expect(router.currentRoute.value.fullPath).toBe('/home')
+  })
+})
+
+describe('a start at an address built to leave the app', () => {
+  it.each(['//evil.x.invalid/', '///evil.x.invalid', '//evil.x.invalid/product/1?x=1#y'])('%s shows the not-found screen on this origin', async (start) => {
+    const origin = window.location.origin
+    window.history.replaceState(null, '', `${origin}${start}`)
+    const written: string[] = []
+    const record = (url?: string | URL | null) => void written.push(new URL(String(url), window.location.href).origin)
+    vi.spyOn(window.history, 'replaceState').mockImplementation(function (this: History, state, unused, url) {
+      record(url)
+      History.prototype.replaceState.call(this, state, unused, url)
+    })
+    const router = createRouter({ history: createWebHistory('/'), routes: table() })
+    router.install(createApp({}))
+    await router.isReady()
+    expect(router.currentRoute.value.name).toBe('missing')
+    await router.push('/product/1')
+    expect(window.location.origin).toBe(origin)
+    expect(written.length).toBeGreaterThan(0)
+    expect(new Set(written)).toEqual(new Set([origin]))
+    expect(router.href('//evil.x.invalid/')).toBe(`${origin}//evil.x.invalid/`)
+    vi.restoreAllMocks()
   })
 })
 

@@ -107,8 +107,11 @@ export function createWebHistory(base = '/'): RouterHistory {
   }
   let location = read()
   let state: HistoryState = window.history.state?.current !== undefined ? window.history.state : stateOf(null, location, null, window.history.length - 1)
+  // Written as a full address of this origin: a path such as `//host/` alone would name another
+  // host, which the history refuses with an error (a start at such an address would crash).
+  const here = () => `${window.location.protocol}//${window.location.host}`
   const write = (next: HistoryState, to: string, replace: boolean) => {
-    window.history[replace ? 'replaceState' : 'pushState'](next, '', prefix + to)
+    window.history[replace ? 'replaceState' : 'pushState'](next, '', here() + prefix + to)
     state = next
     location = to
   }
@@ -138,7 +141,8 @@ export function createWebHistory(base = '/'): RouterHistory {
     },
     go: (delta) => window.history.go(delta),
     listen: (listener) => void (step = listener),
-    href: (to) => prefix + to,
+    // A link's address too stays on this origin, whatever path it names.
+    href: (to) => (/^[/\\]{2}/.test(prefix + to) ? here() : '') + prefix + to,
   }
 }
 
@@ -183,23 +187,28 @@ const decode = (text: string): string => {
   }
 }
 
-// Readable addresses: only what would change the address's meaning is escaped.
-const encodeQueryPart = (text: string) =>
-  encodeURI(text)
-    .replace(/%5B/g, '[')
-    .replace(/%5D/g, ']')
-    .replace(/%7C/g, '|')
+// Readable addresses: only what would change the address's meaning is escaped, as the usual Vue
+// navigator escapes it, so that links and the history show the addresses developers expect.
+const encodeCommon = (text: string) => encodeURI(text).replace(/%5B/g, '[').replace(/%5D/g, ']').replace(/%7C/g, '|')
+const encodeQueryValue = (text: string) =>
+  encodeCommon(text)
     .replace(/\+/g, '%2B')
     .replace(/%20/g, '+')
     .replace(/#/g, '%23')
     .replace(/&/g, '%26')
-    .replace(/=/g, '%3D')
-const encodeParam = (text: string) => encodeURI(text).replace(/[#?/]/g, encodeURIComponent)
+    .replace(/%60/g, '`')
+    .replace(/%7B/g, '{')
+    .replace(/%7D/g, '}')
+    .replace(/%5E/g, '^')
+const encodeQueryKey = (text: string) => encodeQueryValue(text).replace(/=/g, '%3D')
+const encodeHash = (text: string) => encodeCommon(text).replace(/%7B/g, '{').replace(/%7D/g, '}').replace(/%5E/g, '^')
+const encodeParam = (text: string) => encodeCommon(text).replace(/[#?/]/g, encodeURIComponent)
 
 export function parseQuery(search: string): LocationQuery {
   const query: LocationQuery = {}
-  for (const part of search.replace(/^\?/, '').split('&')) {
-    if (!part) continue
+  const text = search.replace(/^\?/, '')
+  // An empty part (`a=1&&b`, a trailing `&`) is the empty key without a value.
+  for (const part of text ? text.split('&') : []) {
     const at = part.indexOf('=')
     const key = decode((at < 0 ? part : part.slice(0, at)).replace(/\+/g, ' '))
     const value = at < 0 ? null : decode(part.slice(at + 1).replace(/\+/g, ' '))
@@ -215,7 +224,7 @@ function stringifyQuery(query: RawQuery): string {
   for (const [key, raw] of Object.entries(query)) {
     if (raw === undefined) continue
     const values = Array.isArray(raw) ? raw : [raw]
-    for (const value of values) parts.push(value === null ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(String(value))}`)
+    for (const value of values) parts.push(value === null ? encodeQueryKey(key) : `${encodeQueryKey(key)}=${encodeQueryValue(String(value))}`)
   }
   return parts.length ? `?${parts.join('&')}` : ''
 }
@@ -351,7 +360,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     }
     const query = normalQuery(to.query)
     const hash = to.hash ?? ''
-    return { path, query, hash, fullPath: path + stringifyQuery(query) + hash }
+    return { path, query, hash, fullPath: path + stringifyQuery(query) + encodeHash(hash) }
   }
 
   const sameLocation = (a: RouteLocation, b: RouteLocation) =>

@@ -9,7 +9,7 @@ vi.mock('@/service/common', () => ({
 }))
 vi.mock('@/service/mall', () => ({ mall: { GetSelectionProductList: (...a: unknown[]) => GetSelectionProductList(...a) } }))
 
-const { useAppStore } = await import('./app')
+const { useAppStore, useConfigValues } = await import('./app')
 const { useHomeStore } = await import('./home')
 const { storeGuard } = await import('./guard')
 
@@ -47,6 +47,22 @@ describe('app store', () => {
     await app.GetConfig()
     expect(GetConfig).toHaveBeenCalledTimes(2)
     expect(app.config?.servicetel).toBe('400-1')
+  })
+
+  it('asks once on a cold start, however many screens and guards ask meanwhile, and the values follow', async () => {
+    let answer!: (reply: unknown) => void
+    GetConfig.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const values = useConfigValues()
+    expect(values.servicetel()).toBe('')
+    useConfigValues()
+    storeGuard()({} as never, {} as never)
+    storeGuard()({} as never, {} as never)
+    expect(GetConfig).toHaveBeenCalledTimes(1)
+    answer({ code: 200, message: '', data: { servicetel: '400-1', integraldeduction: 100, signinintegral: 5 } })
+    await vi.waitFor(() => expect(values.servicetel()).toBe('400-1'))
+    expect([values.integraldeduction(), values.signinintegral()]).toEqual([100, 5])
+    useConfigValues()
+    expect(GetConfig).toHaveBeenCalledTimes(1)
   })
 
   it('writes the token to both device stores and the open id to the persistent one', () => {

@@ -20,12 +20,20 @@ const SHEET_TAIL = {
 
 const NO_ADDRESS = { AddressID: 0, linkMan: '', linkTel: '', fullAddress: '' }
 
+/** A quantity as whole pieces, at least one. */
+function wholeQuantity(value: unknown): number {
+  const whole = Math.trunc(Number(value))
+  return Number.isFinite(whole) && whole >= 1 ? whole : 1
+}
+
 export function useSingleCheckout(query: LocationQuery) {
   const checkout = useCheckout<SingleOrderPreview, SingleOrderSheet>({
     blankSheet: () => ({ ...NO_ADDRESS, productID: 0, qty: 1, specItem: '', ...SHEET_TAIL }),
     loadPreview: () =>
       api.shop.GetSingleProductOrder({ id: queryText(query.id), qty: queryText(query.qty), specitem: queryText(query.specitem) }),
     takePreview(sheet, preview) {
+      // A quantity below 1 is never ordered, and the stepper always shows the quantity ordered.
+      preview.qty = wholeQuantity(preview.qty)
       sheet.productID = preview.pid
       sheet.qty = preview.qty
       sheet.specItem = preview.spec
@@ -34,6 +42,8 @@ export function useSingleCheckout(query: LocationQuery) {
     },
     goodsLines: (preview, sheet) => (preview ? [{ price: preview.price, qty: sheet.qty }] : []),
     hasGoods: (sheet) => sheet.productID !== 0,
+    // sold out between the detail and the checkout
+    goodsRefusal: (preview) => (preview && !(Number(preview.inventory) >= 1) ? '库存不足' : undefined),
     askFreight: (sheet) => api.shop.GetSingleFreight({ id: sheet.productID, qty: sheet.qty }),
     askDeduction: (sheet, checkPoint) => api.shop.PostOrderDeduction({ id: sheet.productID, qty: sheet.qty, checkPoint }),
     create: (sheet, options) => api.shop.PostSingleProductOrderCreate(sheet, options),
@@ -47,9 +57,10 @@ export function useSingleCheckout(query: LocationQuery) {
     if (!shown || !Number.isFinite(wanted) || wanted < 1) return
     if (wanted > shown.inventory) {
       void toast('库存不足')
-      sheet.qty = shown.inventory
+      const most = wholeQuantity(shown.inventory)
+      sheet.qty = most
       // After the stepper has taken the refused value, so that it shows the stock again.
-      void nextTick(() => (shown.qty = shown.inventory))
+      void nextTick(() => (shown.qty = most))
     } else if (wanted === sheet.qty) {
       // the stepper echoing a quantity this screen has set
       return

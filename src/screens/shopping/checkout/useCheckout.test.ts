@@ -24,6 +24,8 @@ const { api, toast, navigate } = vi.hoisted(() => ({
   navigate: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/service', () => ({ api }))
+// The screens ask for the configuration on a cold start; these tests hand it over themselves.
+vi.mock('@/service/common', () => ({ common: { GetConfig: () => new Promise(() => undefined) } }))
 vi.mock('@/shell/ui/feedback', () => ({ toast }))
 vi.mock('@/shell/navigation', () => ({ navigate }))
 
@@ -168,6 +170,26 @@ describe('single-product checkout', () => {
     checkout.changeQuantity(5)
     checkout.changeQuantity(0)
     expect(api.shop.GetSingleFreight.mock.calls.length).toBe(asked)
+  })
+
+  it('orders nothing while the product is sold out, and never a quantity below 1', async () => {
+    api.shop.GetSingleProductOrder.mockResolvedValue(ok({ ...PRODUCT, qty: 0, inventory: 0 }))
+    const checkout = single()
+    await checkout.enter()
+    // the stepper and the order show the same quantity, and the freight is asked for it
+    expect(checkout.preview.value?.qty).toBe(1)
+    expect(checkout.sheet.qty).toBe(1)
+    expect(api.shop.GetSingleFreight).toHaveBeenLastCalledWith({ id: 12, qty: 1 })
+
+    checkout.changeQuantity(2)
+    expect(toast).toHaveBeenLastCalledWith('库存不足')
+    expect(checkout.sheet.qty).toBe(1)
+    await nextTick()
+    expect(checkout.preview.value?.qty).toBe(1)
+
+    await checkout.submit()
+    expect(toast).toHaveBeenLastCalledWith('库存不足')
+    expect(api.shop.PostSingleProductOrderCreate).not.toHaveBeenCalled()
   })
 
   it('posts the whole sheet in its order and goes on to payment with the new order number', async () => {

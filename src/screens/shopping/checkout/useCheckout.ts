@@ -30,6 +30,8 @@ export interface CheckoutDriver<P extends { is_deduction: boolean }, S extends C
   goodsLines(preview: P | undefined, sheet: S): ReadonlyArray<PricedLine>
   /** False when the sheet names nothing to order. */
   hasGoods(sheet: S): boolean
+  /** Why the goods cannot be ordered as they stand (a sold-out stock), checked before the address. */
+  goodsRefusal?(preview: P | undefined): string | undefined
   askFreight(sheet: S): Promise<Envelope<Freight>>
   askDeduction(sheet: S, checkPoint: boolean): Promise<Envelope<Deduction>>
   create(sheet: S, options: CallOptions): Promise<Envelope<OrderCreated>>
@@ -158,8 +160,10 @@ export function useCheckout<P extends { is_deduction: boolean }, S extends Check
   function submitFailure(): string | undefined {
     if (!driver.hasGoods(sheet)) return '下单商品无效'
     sheet.orderAmount = goods.value
+    const refusal = driver.goodsRefusal?.(preview.value)
     return firstFailure([
       [goods.value === undefined, '下单商品无效'],
+      [refusal !== undefined, refusal ?? ''],
       [sheet.linkMan === '' || sheet.linkTel === '' || sheet.AddressID === 0, '请选择收货地址'],
     ])
   }
