@@ -49,6 +49,8 @@ export const CART_CHECKOUT: PhoneScreen = {
     await CART.open(page)
     await page.getByRole('button', { name: /^结算/ }).click()
     await page.waitForURL('**/shopsettlement?options=**')
+    // the cart's own bar slides away first
+    await page.locator('.cart-screen').waitFor({ state: 'detached' })
     await page.locator('.van-submit-bar .amount').waitFor()
     await page.locator('.goods').first().waitFor()
   },
