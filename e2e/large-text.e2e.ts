@@ -17,7 +17,8 @@ let page: Page
 
 beforeAll(async () => {
   ;({ stack, browser, phone, page } = await startPhoneRun('/home', { login: true }))
-  await addToCart(page, 2)
+  // enough lines for the cart to scroll
+  for (const id of [2, 9, 12]) await addToCart(page, id)
 })
 
 afterAll(() => stopRun({ phone, browser, stack }))
@@ -89,6 +90,58 @@ function barFaults(target: Page, barSelector: string): Promise<Fault[]> {
   )
 }
 
+/**
+ * What is left under the bar with the page and the screen's own scroll area scrolled to their ends:
+ * the room a screen leaves under its bar must grow with the bar.
+ */
+function hiddenUnderBar(target: Page, barSelector: string): Promise<string[]> {
+  return target.evaluate(async (selector) => {
+    const bar = [...document.querySelectorAll(selector)].find((el) => el.getBoundingClientRect().height > 0)!
+    const areas = [...document.querySelectorAll<HTMLElement>('#app *')].filter(
+      (el) => el.style.height !== '' && !el.matches('textarea') && /auto|scroll/.test(getComputedStyle(el).overflowY),
+    )
+    // to the end until it stays there: lists draw their entries in steps as they come into view
+    const ends = () => [document.scrollingElement!.scrollHeight, ...areas.map((area) => area.scrollHeight)].join()
+    for (let seen = '', tries = 0; seen !== ends() && tries < 20; tries += 1) {
+      seen = ends()
+      window.scrollTo(0, document.scrollingElement!.scrollHeight)
+      for (const area of areas) area.scrollTop = area.scrollHeight
+      await new Promise((done) => setTimeout(done, 150))
+    }
+    const barTop = bar.getBoundingClientRect().top
+    const hidden: string[] = []
+    // texts, pictures and controls, each by what it draws
+    const drawn: [string, Element, DOMRect][] = []
+    const walker = document.createTreeWalker(document.querySelector('#app')!, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent!.trim()) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      drawn.push([node.textContent!.trim(), node.parentElement!, range.getBoundingClientRect()])
+    }
+    for (const el of document.querySelectorAll('#app img, #app input, #app textarea, #app button')) {
+      drawn.push([`${el.tagName.toLowerCase()} ${el.getAttribute('placeholder') ?? el.getAttribute('alt') ?? ''}`, el, el.getBoundingClientRect()])
+    }
+    for (const [what, holder, box] of drawn) {
+      if (bar.contains(holder) || holder.closest('[aria-hidden="true"]') || box.height === 0) continue
+      // what is left of it inside the boxes that clip it (a scroll area scrolled to its end among them)
+      let [top, bottom, fixed] = [box.top, box.bottom, false]
+      for (let at: Element | null = holder.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at)
+        if (style.position === 'fixed') fixed = true
+        if (style.overflowY !== 'visible') {
+          const clip = at.getBoundingClientRect()
+          top = Math.max(top, clip.top)
+          bottom = Math.min(bottom, clip.bottom)
+        }
+      }
+      if (getComputedStyle(holder).position === 'fixed') fixed = true
+      if (!fixed && top < bottom && top < window.innerHeight && bottom > barTop + 0.5) hidden.push(what)
+    }
+    return hidden
+  }, barSelector)
+}
+
 describe('fixed bars at twice the text size', () => {
   it.each(
     (
@@ -109,5 +162,6 @@ describe('fixed bars at twice the text size', () => {
     await doubleText(page)
     await shot(page, `large-text-${name}-doubled`)
     expect(await barFaults(page, bar), 'at twice the size').toEqual([])
+    expect(await hiddenUnderBar(page, bar), 'at twice the size, scrolled to the end').toEqual([])
   })
 })
