@@ -44,6 +44,14 @@ const SCREENS: PhoneScreen[] = [
   PRODUCT,
   CART,
   SINGLE_CHECKOUT,
+  {
+    name: 'address panel',
+    async open(page) {
+      await SINGLE_CHECKOUT.open(page)
+      await page.locator('.address-card').click()
+      await page.locator('.address-panel .panel-bar').waitFor()
+    },
+  },
   CART_CHECKOUT,
   ORDERS,
   {
@@ -93,18 +101,31 @@ function misplaced(target: Page): Promise<Misplaced[]> {
       for (let at: Element | null = el; at; at = at.parentElement) if (getComputedStyle(at).position === 'fixed') return at
       return undefined
     }
-    const hasText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
-    const isContent = (el: Element) => hasText(el) || el.matches('img, svg, input, textarea, button, a[href], [role="button"], [role="checkbox"], [role="tab"]')
+    const CONTROLS = 'img, svg, input, textarea, button, a[href], [role="button"], [role="checkbox"], [role="tab"]'
+    /** Where a control or a picture lies, or an element's own text (not its padding); none for a mere box. */
+    const drawnBox = (el: Element): { top: number; bottom: number } | undefined => {
+      if (el.matches(CONTROLS)) return el.getBoundingClientRect()
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+      if (texts.length === 0) return undefined
+      const boxes = texts.map((n) => {
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        return range.getBoundingClientRect()
+      })
+      return { top: Math.min(...boxes.map((b) => b.top)), bottom: Math.max(...boxes.map((b) => b.bottom)) }
+    }
     const describe = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
     const found: { what: string; top: number; bottom: number }[] = []
-    const all = [...document.querySelectorAll('#app *')].filter(shown)
+    // the page and its panels (those are put into the body)
+    const all = [...document.querySelectorAll('body *')].filter(shown)
     for (const el of all) {
       const box = el.getBoundingClientRect()
       if (box.bottom <= 0 || box.top >= window.innerHeight) continue
       const entry = { what: describe(el), top: Math.round(box.top), bottom: Math.round(box.bottom) }
-      if (isContent(el)) {
-        if (box.top < top - 0.5) found.push({ ...entry, what: `under the status bar: ${entry.what}` })
-        else if (fixedAncestor(el) && box.bottom > floorOfScreen + 0.5) found.push({ ...entry, what: `under the home indicator: ${entry.what}` })
+      const drawn = drawnBox(el)
+      if (drawn) {
+        if (drawn.top < top - 0.5) found.push({ ...entry, what: `under the status bar: ${entry.what}` })
+        else if (fixedAncestor(el) && drawn.bottom > floorOfScreen + 0.5) found.push({ ...entry, what: `under the home indicator: ${entry.what}` })
       }
       // a screen's own scroll area, its height given by the screen
       const area = el instanceof HTMLElement && !el.matches('textarea') && el.style.height !== '' && /auto|scroll/.test(getComputedStyle(el).overflowY)
