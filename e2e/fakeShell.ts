@@ -46,7 +46,7 @@ const NATIVE_BRIDGE = readFileSync(join('node_modules', '@capacitor', 'android',
 
 const PLUGIN_HEADERS = Object.entries({
   App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
-  StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
   Camera: ['getPhoto'],
   CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'set', 'list', 'delete', 'getFailedUpdate', 'current'],
   CapacitorHttp: ['request'],

@@ -21,7 +21,8 @@ describe('shipment tracking', () => {
     expect(src.pathname).toBe('/app/query/')
     expect(src.searchParams.getAll('nu')).toEqual([number])
     expect([...src.searchParams.keys()]).toEqual(['nu'])
-    expect((frame.element as HTMLElement).style.height).toBe(`${window.innerHeight - 40}px`)
+    // the window less the 40 px header (and the insets of a phone drawn edge to edge)
+    expect((frame.element as HTMLElement).style.height).toMatch(new RegExp(`^calc\\(${window.innerHeight - 40}px - `))
     expect(shell.opened).toEqual([])
   })
 

@@ -43,7 +43,7 @@ const bridge = {
 
 const PLUGINS: Record<string, string[]> = {
   App: ['getInfo', 'exitApp', 'getLaunchUrl', 'addListener', 'removeListener'],
-  StatusBar: ['setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'getInfo'],
   Camera: ['getPhoto'],
   CapacitorUpdater: ['notifyAppReady', 'download', 'next', 'set', 'list', 'delete', 'getFailedUpdate', 'current'],
 }
@@ -106,20 +106,17 @@ describe('device ready in the shell', () => {
     expect(bridge.of('CapacitorUpdater.notifyAppReady')).toEqual([])
     markFirstContent()
     await vi.waitFor(() => expect(bridge.of('CapacitorUpdater.notifyAppReady')).toHaveLength(1))
-    // Android keeps the bar's overlay as it is; the bar could be coloured, so no page fallback.
+    // light icons on the red; Android keeps the bar's overlay as it is
+    expect(bridge.of('StatusBar.setStyle')).toEqual([{ style: 'DARK' }])
     expect(bridge.of('StatusBar.setOverlaysWebView')).toEqual([])
-    expect(document.getElementById('status-bar-area')).toBeNull()
     expect(bridge.of('App.addListener')).toEqual([{ eventName: 'backButton' }, { eventName: 'appUrlOpen' }])
   })
 
-  it('colours the strip under the bar from the page where the plug-in cannot', async () => {
-    for (const answer of [() => Promise.reject(new Error('not implemented')), () => ({})]) {
-      document.getElementById('status-bar-area')?.remove()
-      bridge.answers['StatusBar.setBackgroundColor'] = answer
-      bridge.answers['StatusBar.getInfo'] = () => ({ overlays: true })
-      await device.setStatusBar('#d24239', undefined)
-      expect(document.getElementById('status-bar-area')?.textContent).toContain('background:#d24239')
-    }
+  it('still sets the icons and the overlay when the bar refuses its colour (edge-to-edge Android)', async () => {
+    bridge.answers['StatusBar.setBackgroundColor'] = () => Promise.reject(new Error('not implemented'))
+    await expect(device.setStatusBar('#d24239', false)).resolves.toBeUndefined()
+    expect(bridge.of('StatusBar.setStyle')).toEqual([{ style: 'DARK' }])
+    expect(bridge.of('StatusBar.setOverlaysWebView')).toEqual([{ overlay: false }])
   })
 })
 

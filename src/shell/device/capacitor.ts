@@ -1,7 +1,7 @@
 // The native shell through Capacitor; loaded only inside the shell, never in a browser.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { StatusBar } from '@capacitor/status-bar'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { settings } from '@/settings'
@@ -99,13 +99,6 @@ function confirmContent(): void {
   )
 }
 
-/** Colours the strip under the status bar from the page itself, where the plug-in cannot colour the bar. */
-function paintStatusBarArea(color: string): void {
-  const id = 'status-bar-area'
-  const style = document.getElementById(id) ?? document.head.appendChild(Object.assign(document.createElement('style'), { id }))
-  style.textContent = `html::before{content:"";position:fixed;z-index:10000;top:0;left:0;right:0;height:env(safe-area-inset-top);background:${color};pointer-events:none}`
-}
-
 /** The picture as a file address the web view can load; a cancellation rejects like a failure. */
 async function getPicture({ source, quality }: PictureOptions): Promise<string> {
   try {
@@ -134,14 +127,13 @@ export function capacitorDevice(): DevicePort {
       queueMicrotask(listener)
     },
     async setStatusBar(color, overlaysWebView) {
-      try {
-        await StatusBar.setBackgroundColor({ color })
-        if (overlaysWebView !== undefined) await StatusBar.setOverlaysWebView({ overlay: overlaysWebView })
-        // Edge-to-edge Android draws the page under the bar whatever colour it is given.
-        if ((await StatusBar.getInfo()).overlays) paintStatusBarArea(color)
-      } catch {
-        paintStatusBarArea(color)
-      }
+      // Light icons: the bar is always on the header red. Where the page is drawn under the bar
+      // (edge to edge on Android 15 and later) colour and overlay change nothing and the theme
+      // paints the red; each call is tried on its own, so one refused leaves the others done.
+      const quietly = (call: Promise<void>) => call.catch(() => undefined)
+      await quietly(StatusBar.setStyle({ style: Style.Dark }))
+      await quietly(StatusBar.setBackgroundColor({ color }))
+      if (overlaysWebView !== undefined) await quietly(StatusBar.setOverlaysWebView({ overlay: overlaysWebView }))
     },
     onBackButton(handler) {
       void App.addListener('backButton', handler)
