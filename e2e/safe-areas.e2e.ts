@@ -49,7 +49,7 @@ const SCREENS: PhoneScreen[] = [
     async open(page) {
       await SINGLE_CHECKOUT.open(page)
       await page.locator('.address-card').click()
-      await page.locator('.address-panel .panel-bar').waitFor()
+      await page.locator('.address-panel .panel-list').waitFor()
     },
   },
   CART_CHECKOUT,
