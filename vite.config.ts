@@ -9,7 +9,6 @@ import { devWelcome } from './scripts/welcome.ts'
 import { contentSecurityPolicyMeta, kitFontWithoutFallback } from './scripts/csp.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
-import { homePreload } from './scripts/home-preload.ts'
 import { nextScreens } from './scripts/next-screens.ts'
 import { compileHint } from './scripts/compile-hint.ts'
 
@@ -38,7 +37,6 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [vantResolver()] }),
     otaConfig(),
-    homePreload(),
     // The screens one tap away from the home: detail, cart, categories, personal centre, orders.
     nextScreens(['shopping/Product', 'shopping/Cart', 'home/Mall', 'account/Personal', 'orders/ShopOrders']),
     groups.plugin,
