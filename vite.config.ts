@@ -11,6 +11,7 @@ import { chunkGroups } from './scripts/chunk-groups.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { nextScreens } from './scripts/next-screens.ts'
 import { compileHint } from './scripts/compile-hint.ts'
+import { inlineEntry } from './scripts/inline-entry.ts'
 
 // The dev server hands the API to the stand-in; the same HOST and PORT settings place both.
 const standIn = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`
@@ -44,6 +45,8 @@ export default defineConfig({
     kitFontWithoutFallback(),
     firstScreenReport(),
     compileHint(),
+    // The browser build carries its entry inside the start page: one round trip fewer.
+    inlineEntry({ when: (mode) => mode !== 'app' && process.env.INLINE_ENTRY !== '0' }),
     devWelcome(standIn),
   ],
   define: {

@@ -16,6 +16,11 @@ import { launchBrowser, loginAs, longList, PHONE, startStack, type Stack } from 
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const NETWORK = { offline: false, latency: 562, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 }
+// The phone app's conditions: its files come from the phone, at once; only the backend is far,
+// each call (and each picture it names) answered after one round trip. The start page's preloads
+// of calls do not apply there (the calls go through the native bridge), so they are taken out.
+const PHONE_MODE = process.env.BENCH_MODE === 'phone'
+const BACKEND = /^[^?#]*\/(api|demo-img|OAuth2)\//
 const CPU_SLOWDOWN = 4
 const QUIET_MS = 1000
 const LIST_ENTRIES = 1000
@@ -141,9 +146,28 @@ async function navigation(page: Page, tap: string, ready: string): Promise<numbe
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  if (PHONE_MODE) await asInTheShell(page)
+  else await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return cdp
+}
+
+/** The phone's conditions for one page: backend requests one round trip late, no preloaded calls. */
+async function asInTheShell(page: Page): Promise<void> {
+  await page.route(BACKEND, async (route) => {
+    await new Promise((done) => setTimeout(done, NETWORK.latency))
+    await route.continue()
+  })
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/home' || url.pathname === '/index.html',
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue()
+      const response = await route.fetch()
+      const page = (await response.text()).replace(/<link rel="preload" as="fetch"[^>]*>\s*/g, '')
+      const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !/^content-(encoding|length)$/i.test(name)))
+      await route.fulfill({ status: response.status(), headers, body: page })
+    },
+  )
 }
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
@@ -448,7 +472,10 @@ const METRICS: [string, string, (n: number) => string, number?][] = [
 ]
 
 function printRuns(builds: Build[], samples: Map<string, Sample[]>): void {
-  console.log(`\nmedian (min–max) of ${RUNS} runs; ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms per request, 1.44 Mbit/s down, 375x667`)
+  const conditions = PHONE_MODE
+    ? `the phone app's conditions (files at once, each backend request after ${NETWORK.latency} ms, no preloaded calls)`
+    : `${NETWORK.latency} ms per request, 1.44 Mbit/s down`
+  console.log(`\nmedian (min–max) of ${RUNS} runs; ${CPU_SLOWDOWN}x CPU, ${conditions}, 375x667`)
   const width = 34
   const col = 30
   console.log(`${'metric'.padEnd(width)}${builds.map((b) => b.label.padStart(col)).join('')}${builds.length > 1 ? 'ratio'.padStart(9) : ''}  budget`)
