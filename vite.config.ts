@@ -45,8 +45,9 @@ export default defineConfig({
     kitFontWithoutFallback(),
     firstScreenReport(),
     compileHint(),
-    // The browser build carries its entry inside the start page: one round trip fewer.
-    inlineEntry({ when: (mode) => mode !== 'app' && process.env.INLINE_ENTRY !== '0' }),
+    // The browser build carries its entry inside the start page: one round trip fewer. Not the phone
+    // build, whose files come from the phone: there the inline entry made the first card later.
+    inlineEntry({ when: (mode) => mode !== 'app' }),
     devWelcome(standIn),
   ],
   define: {

@@ -13,6 +13,7 @@ import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core'
 import { launchBrowser, loginAs, longList, PHONE, startStack, type Stack } from '../e2e/harness'
+import { inlineCode } from './first-screen-report'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const NETWORK = { offline: false, latency: 562, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 }
@@ -20,6 +21,8 @@ const NETWORK = { offline: false, latency: 562, downloadThroughput: (1.44e6 / 8)
 // each call (and each picture it names) answered after one round trip. The start page's preloads
 // of calls do not apply there (the calls go through the native bridge), so they are taken out.
 const PHONE_MODE = process.env.BENCH_MODE === 'phone'
+// The phone flavour where a checkout has built it (`vite build --mode app --outDir dist-app`), else its browser build.
+const clientDir = (dir: string) => (PHONE_MODE && existsSync(resolve(dir, 'dist-app/index.html')) ? 'dist-app' : 'dist')
 const BACKEND = /^[^?#]*\/(api|demo-img|OAuth2)\//
 const CPU_SLOWDOWN = 4
 const QUIET_MS = 1000
@@ -201,9 +204,16 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
   const s: Sample = {}
 
   // --- the first screen, cold
-  const loads: Promise<{ kind: 'js' | 'css'; bytes: number; startedAt: number }>[] = []
+  const loads: Promise<{ kind: 'js' | 'css'; bytes: number; startedAt: number; inPage?: boolean }>[] = []
   const onResponse = (response: Response) => {
     const type = response.request().resourceType()
+    // What the start page carries in itself counts as well, in no file of its own.
+    if (type === 'document') {
+      const startedAt = response.request().timing().startTime
+      const inline = response.text().then((html) => inlineCode(html))
+      loads.push(inline.then(({ js }) => ({ kind: 'js' as const, bytes: js.reduce((sum, f) => sum + f.gzip, 0), startedAt, inPage: true })))
+      loads.push(inline.then(({ css }) => ({ kind: 'css' as const, bytes: css.reduce((sum, f) => sum + f.gzip, 0), startedAt, inPage: true })))
+    }
     if (type === 'script' || type === 'stylesheet') {
       const startedAt = response.request().timing().startTime
       loads.push(gzipped(response).then((bytes) => ({ kind: type === 'script' ? 'js' : 'css', bytes, startedAt })))
@@ -228,7 +238,7 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
     tbt: m.tasks.filter(([start]) => start >= m.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
     jsBytes: files.filter((f) => f.kind === 'js').reduce((sum, f) => sum + f.bytes, 0),
     cssBytes: files.filter((f) => f.kind === 'css').reduce((sum, f) => sum + f.bytes, 0),
-    files: files.length,
+    files: files.filter((f) => !f.inPage).length,
   })
   const tasksBefore = m.tasks.length
 
@@ -497,7 +507,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   const samples = new Map(builds.map((b) => [b.label, [] as Sample[]]))
   try {
-    for (const b of builds) b.stack = await startStack({}, b.dir)
+    for (const b of builds) {
+      b.stack = await startStack({ DEMO_CLIENT_DIR: clientDir(b.dir) }, b.dir)
+      console.log(`${b.label}: ${b.dir}, ${clientDir(b.dir)}/`)
+    }
     for (let i = 0; i < RUNS; i++) {
       // Alternate the order so that a slow moment of the machine falls on both builds.
       for (const b of i % 2 ? [...builds].reverse() : builds) samples.get(b.label)!.push(await measure(browser, b))

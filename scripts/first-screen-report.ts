@@ -44,17 +44,20 @@ export interface FirstScreen {
 
 const START_PAGE = 'index.html'
 
-/** The scripts and style sheets written into the start page itself (its data blocks left out). */
-function inPage(bundle: Bundle): { js: FileSize[]; css: FileSize[] } {
-  const page = bundle[START_PAGE]
-  if (page?.type !== 'asset') return { js: [], css: [] }
-  const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
+/** The scripts and style sheets written into a page itself (its data blocks left out). */
+export function inlineCode(html: string, pageName = START_PAGE): { js: FileSize[]; css: FileSize[] } {
   const pieces = (pattern: RegExp, label: string) =>
-    [...html.matchAll(pattern)].map(([, body], i) => ({ name: `${START_PAGE} ${label} ${i + 1}`, bytes: Buffer.byteLength(body), gzip: gzipSize(body) }))
+    [...html.matchAll(pattern)].map(([, body], i) => ({ name: `${pageName} ${label} ${i + 1}`, bytes: Buffer.byteLength(body), gzip: gzipSize(body) }))
   return {
     js: pieces(/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>([\s\S]*?)<\/script>/gi, 'script'),
     css: pieces(/<style[^>]*>([\s\S]*?)<\/style>/gi, 'style'),
   }
+}
+
+function inPage(bundle: Bundle): { js: FileSize[]; css: FileSize[] } {
+  const page = bundle[START_PAGE]
+  if (page?.type !== 'asset') return { js: [], css: [] }
+  return inlineCode(typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source))
 }
 
 /**
