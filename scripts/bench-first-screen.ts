@@ -7,6 +7,8 @@
 // ratios printed: the way to judge a change on a noisy machine. After the runs:
 // long lists (1,000 entries, page by page, a few runs alternating as well: the long tasks, and the
 // tasks that took a frame's time or more) and, once per build, memory over 300 navigations.
+// BENCH_MODE=phone measures the same roads as the phone app meets them: its files at once, only
+// the backend one round trip away.
 // A benchmark to read, never a timed test.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -166,9 +168,11 @@ async function asInTheShell(page: Page): Promise<void> {
     async (route) => {
       if (route.request().resourceType() !== 'document') return route.continue()
       const response = await route.fetch()
-      const page = (await response.text()).replace(/<link rel="preload" as="fetch"[^>]*>\s*/g, '')
-      const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !/^content-(encoding|length)$/i.test(name)))
-      await route.fulfill({ status: response.status(), headers, body: page })
+      const html = (await response.text()).replace(/<link rel="preload" as="fetch"[^>]*>\s*/g, '')
+      // The body is handed on decoded; the Link header goes too: it names the preloads once more,
+      // and the phone reads its start page from a file, with no headers at all.
+      const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !/^(content-encoding|content-length|link)$/i.test(name)))
+      await route.fulfill({ status: response.status(), headers, body: html })
     },
   )
 }
