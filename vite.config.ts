@@ -9,9 +9,9 @@ import { devWelcome } from './scripts/welcome.ts'
 import { contentSecurityPolicyMeta, kitFontWithoutFallback } from './scripts/csp.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
-import { homePreload } from './scripts/home-preload.ts'
 import { nextScreens } from './scripts/next-screens.ts'
 import { compileHint } from './scripts/compile-hint.ts'
+import { inlineEntry } from './scripts/inline-entry.ts'
 
 // The dev server hands the API to the stand-in; the same HOST and PORT settings place both.
 const standIn = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`
@@ -38,7 +38,6 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [vantResolver()] }),
     otaConfig(),
-    homePreload(),
     // The screens one tap away from the home: detail, cart, categories, personal centre, orders.
     nextScreens(['shopping/Product', 'shopping/Cart', 'home/Mall', 'account/Personal', 'orders/ShopOrders']),
     groups.plugin,
@@ -46,6 +45,9 @@ export default defineConfig({
     kitFontWithoutFallback(),
     firstScreenReport(),
     compileHint(),
+    // The browser build carries its entry inside the start page: one round trip fewer. Not the phone
+    // build, whose files come from the phone: there the inline entry made the first card later.
+    inlineEntry({ when: (mode) => mode !== 'app' }),
     devWelcome(standIn),
   ],
   define: {

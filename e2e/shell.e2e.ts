@@ -60,18 +60,17 @@ describe('start-up and tabs', () => {
 
   it('a slow start shows the loading note until the app mounts over it', async () => {
     const { page, context } = await openPhone(browser, stack.baseUrl, 'about:blank')
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held
-      await route.continue()
-    })
+    // The app's code comes at the end of the start page: on a slow line the note above it is
+    // shown while the rest is still on its way.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: 12_000, uploadThroughput: 12_000 })
     await page.goto('/', { waitUntil: 'commit' })
     const note = page.locator('#app > .launch')
     await expect.poll(() => note.isVisible(), { timeout: 5_000 }).toBe(true)
     expect(await note.textContent()).toBe('加载中...')
+    expect(await page.locator('.tab-bar').count()).toBe(0)
     await shot(page, 'shell-launch')
-    release()
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await page.locator('.tab-bar').waitFor()
     expect(await note.count()).toBe(0)
     await context.close()

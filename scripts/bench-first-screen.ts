@@ -7,15 +7,25 @@
 // ratios printed: the way to judge a change on a noisy machine. After the runs:
 // long lists (1,000 entries, page by page, a few runs alternating as well: the long tasks, and the
 // tasks that took a frame's time or more) and, once per build, memory over 300 navigations.
+// BENCH_MODE=phone measures the same roads as the phone app meets them: its files at once, only
+// the backend one round trip away.
 // A benchmark to read, never a timed test.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core'
 import { launchBrowser, loginAs, longList, PHONE, startStack, type Stack } from '../e2e/harness'
+import { inlineCode } from './first-screen-report'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const NETWORK = { offline: false, latency: 562, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 }
+// The phone app's conditions: its files come from the phone, at once; only the backend is far,
+// each call (and each picture it names) answered after one round trip. The start page's preloads
+// of calls do not apply there (the calls go through the native bridge), so they are taken out.
+const PHONE_MODE = process.env.BENCH_MODE === 'phone'
+// The phone flavour where a checkout has built it (`vite build --mode app --outDir dist-app`), else its browser build.
+const clientDir = (dir: string) => (PHONE_MODE && existsSync(resolve(dir, 'dist-app/index.html')) ? 'dist-app' : 'dist')
+const BACKEND = /^[^?#]*\/(api|demo-img|OAuth2)\//
 const CPU_SLOWDOWN = 4
 const QUIET_MS = 1000
 const LIST_ENTRIES = 1000
@@ -141,9 +151,30 @@ async function navigation(page: Page, tap: string, ready: string): Promise<numbe
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  if (PHONE_MODE) await asInTheShell(page)
+  else await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return cdp
+}
+
+/** The phone's conditions for one page: backend requests one round trip late, no preloaded calls. */
+async function asInTheShell(page: Page): Promise<void> {
+  await page.route(BACKEND, async (route) => {
+    await new Promise((done) => setTimeout(done, NETWORK.latency))
+    await route.continue()
+  })
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/home' || url.pathname === '/index.html',
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue()
+      const response = await route.fetch()
+      const html = (await response.text()).replace(/<link rel="preload" as="fetch"[^>]*>\s*/g, '')
+      // The body is handed on decoded; the Link header goes too: it names the preloads once more,
+      // and the phone reads its start page from a file, with no headers at all.
+      const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !/^(content-encoding|content-length|link)$/i.test(name)))
+      await route.fulfill({ status: response.status(), headers, body: html })
+    },
+  )
 }
 
 async function newPhone(browser: Browser): Promise<BrowserContext> {
@@ -177,9 +208,16 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
   const s: Sample = {}
 
   // --- the first screen, cold
-  const loads: Promise<{ kind: 'js' | 'css'; bytes: number; startedAt: number }>[] = []
+  const loads: Promise<{ kind: 'js' | 'css'; bytes: number; startedAt: number; inPage?: boolean }>[] = []
   const onResponse = (response: Response) => {
     const type = response.request().resourceType()
+    // What the start page carries in itself counts as well, in no file of its own.
+    if (type === 'document') {
+      const startedAt = response.request().timing().startTime
+      const inline = response.text().then((html) => inlineCode(html))
+      loads.push(inline.then(({ js }) => ({ kind: 'js' as const, bytes: js.reduce((sum, f) => sum + f.gzip, 0), startedAt, inPage: true })))
+      loads.push(inline.then(({ css }) => ({ kind: 'css' as const, bytes: css.reduce((sum, f) => sum + f.gzip, 0), startedAt, inPage: true })))
+    }
     if (type === 'script' || type === 'stylesheet') {
       const startedAt = response.request().timing().startTime
       loads.push(gzipped(response).then((bytes) => ({ kind: type === 'script' ? 'js' : 'css', bytes, startedAt })))
@@ -204,7 +242,7 @@ async function measure(browser: Browser, build: Build): Promise<Sample> {
     tbt: m.tasks.filter(([start]) => start >= m.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
     jsBytes: files.filter((f) => f.kind === 'js').reduce((sum, f) => sum + f.bytes, 0),
     cssBytes: files.filter((f) => f.kind === 'css').reduce((sum, f) => sum + f.bytes, 0),
-    files: files.length,
+    files: files.filter((f) => !f.inPage).length,
   })
   const tasksBefore = m.tasks.length
 
@@ -448,7 +486,10 @@ const METRICS: [string, string, (n: number) => string, number?][] = [
 ]
 
 function printRuns(builds: Build[], samples: Map<string, Sample[]>): void {
-  console.log(`\nmedian (min–max) of ${RUNS} runs; ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms per request, 1.44 Mbit/s down, 375x667`)
+  const conditions = PHONE_MODE
+    ? `the phone app's conditions (files at once, each backend request after ${NETWORK.latency} ms, no preloaded calls)`
+    : `${NETWORK.latency} ms per request, 1.44 Mbit/s down`
+  console.log(`\nmedian (min–max) of ${RUNS} runs; ${CPU_SLOWDOWN}x CPU, ${conditions}, 375x667`)
   const width = 34
   const col = 30
   console.log(`${'metric'.padEnd(width)}${builds.map((b) => b.label.padStart(col)).join('')}${builds.length > 1 ? 'ratio'.padStart(9) : ''}  budget`)
@@ -470,7 +511,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   const samples = new Map(builds.map((b) => [b.label, [] as Sample[]]))
   try {
-    for (const b of builds) b.stack = await startStack({}, b.dir)
+    for (const b of builds) {
+      b.stack = await startStack({ DEMO_CLIENT_DIR: clientDir(b.dir) }, b.dir)
+      console.log(`${b.label}: ${b.dir}, ${clientDir(b.dir)}/`)
+    }
     for (let i = 0; i < RUNS; i++) {
       // Alternate the order so that a slow moment of the machine falls on both builds.
       for (const b of i % 2 ? [...builds].reverse() : builds) samples.get(b.label)!.push(await measure(browser, b))

@@ -15,7 +15,7 @@ const src = (path: string) => `/app/src/${path}`
 describe('lazy code grouping', () => {
   const plan = planGroups(
     graph({
-      [src('main.ts')]: { entry: true, imports: [src('shell/navigation.ts')], dynamic: [src('screens/shopping/Product.vue'), src('screens/shopping/Cart.vue'), src('screens/orders/List.vue'), src('shell/device/index.ts')] },
+      [src('main.ts')]: { entry: true, imports: [src('shell/navigation.ts')], dynamic: [src('screens/shopping/Product.vue'), src('screens/shopping/Cart.vue'), src('screens/orders/List.vue'), src('screens/account/UploadHead.vue'), src('shell/device/index.ts')] },
       [src('shell/navigation.ts')]: {},
       [src('screens/shopping/Product.vue')]: { imports: [src('screens/shopping/spec.ts'), src('shell/ui/RichText.vue'), src('shell/navigation.ts'), src('screens/shopping/Product.vue?vue&type=style&index=0&scoped=1&lang.css')] },
       [src('screens/shopping/Product.vue?vue&type=style&index=0&scoped=1&lang.css')]: {},
@@ -25,7 +25,8 @@ describe('lazy code grouping', () => {
       [src('shell/ui/RichText.vue')]: {},
       '/app/node_modules/vant/es/checkbox/index.mjs': {},
       '/app/node_modules/vant/es/checkbox/index.css': {},
-      [src('shell/device/index.ts')]: { imports: [src('shell/device/capacitor.ts')] },
+      [src('screens/account/UploadHead.vue')]: { imports: [src('shell/device/index.ts')] },
+      [src('shell/device/index.ts')]: { dynamic: [src('shell/device/capacitor.ts')] },
       [src('shell/device/capacitor.ts')]: {},
     }),
   )
@@ -40,6 +41,7 @@ describe('lazy code grouping', () => {
     ['what the entry loads at start stays out', src('shell/navigation.ts'), undefined],
     ['the entry itself stays out', src('main.ts'), undefined],
     ['code of a root outside any area stays out', src('shell/device/capacitor.ts'), undefined],
+    ['the device port, shared by several areas, is a chunk of its own, not the kit', src('shell/device/index.ts'), 'device'],
   ])('%s', (_case, id, group) => {
     expect(plan.get(id)).toBe(group)
   })

@@ -4,6 +4,7 @@
 //   area's chunk; code that screens of several areas share goes into one "kit" chunk;
 // - every lazy style sheet goes into one "style" sheet, so a screen needs one sheet at most;
 // - what the first screen loads at start stays where the bundler puts it (the entry).
+// - the device port's code, which several areas share, is a chunk of its own (it starts on every run);
 // A screen thus needs its area's chunk, the kit and the style sheet.
 import type { Plugin } from 'vite'
 
@@ -58,6 +59,9 @@ export function planGroups(graph: ModuleGraph): Map<string, string> {
   const groups = new Map<string, string>()
   for (const [id, areas] of reachedBy) {
     if (CSS.test(id)) groups.set(id, 'style')
+    // The device port starts on every run, before any lazy screen: in the kit it would take the
+    // whole kit and its sheet along on the first screen.
+    else if (areas.size > 1 && /\/src\/shell\/device\//.test(id.split('\\').join('/'))) groups.set(id, 'device')
     else if (areas.size > 1) groups.set(id, 'kit')
     else {
       const [area] = areas

@@ -35,7 +35,8 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const payment = (settings.paymentHosts ?? DEFAULT_PAYMENT_HOSTS).split(/\s+/).flatMap(originOf)
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    // Scripts only from the app's own files: no inline script, no eval.
+    // Scripts only from the app's own files: no eval, and no inline script but the start page's
+    // own entry, allowed by its hash once the build has put it there.
     ['script-src', "'self'"],
     // The kit and the screens set style attributes; backend rich text carries them too.
     ['style-src', "'self'", "'unsafe-inline'"],
@@ -58,6 +59,14 @@ const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s
 /** The policy a built start page carries, if any. */
 export function policyInPage(html: string): string | undefined {
   return META.exec(html)?.[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+}
+
+/** The page with its policy allowing one inline script more, by the script's hash. */
+export function allowInlineScript(html: string, hash: string): string {
+  const policy = policyInPage(html)
+  if (policy === undefined) throw new Error('the start page carries no content security policy')
+  const allowing = policy.replace(/(^|; )script-src ([^;]*)/, (_all, before: string, sources: string) => `${before}script-src ${sources} ${hash}`)
+  return html.replace(META, () => `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(allowing)}" />`)
 }
 
 function escapeAttribute(text: string): string {

@@ -27,6 +27,15 @@ describe('first-screen report', () => {
     expect(screen.over).toEqual([])
   })
 
+  it('counts the code and styles the start page carries, but not its data blocks', () => {
+    const code = 'console.log("entry")'.repeat(50)
+    const page = `<head><style>a{color:red}</style></head><body><script type="application/json" id="x">["a"]</script><script type="module">${code}</script></body>`
+    const screen = measureFirstScreen({ 'index.html': asset(page), 'assets/lazy.js': bundle['assets/lazy.js'] })!
+    expect(screen.jsBytes).toBe(gzipSize(code))
+    expect(screen.cssBytes).toBe(gzipSize('a{color:red}'))
+    expect(screen.files).toBe(0)
+  })
+
   it('names every budget exceeded, in the units of the build table', () => {
     const screen = measureFirstScreen(bundle, { jsBytes: 10, cssBytes: 10, files: 2 })!
     expect(screen.over).toEqual([`JS ${kB(screen.jsBytes)} over 0.01 kB`, `CSS ${kB(screen.cssBytes)} over 0.01 kB`, '3 files over 2'])

@@ -1,5 +1,6 @@
-// Build report of what the first screen loads before any content: the entry chunk, the chunks it
-// imports statically and their CSS, against the first-screen budget; the build fails beyond it.
+// Build report of what the first screen loads before any content: the code and styles the start
+// page carries, the entry chunk where it is a file, the chunks it imports statically and their
+// CSS, against the first-screen budget; the build fails beyond it.
 // Sizes are in kB of 1000 bytes with two decimals, as the bundler's own table prints them, and
 // gzip at its standard level, as a host compresses on the fly.
 import { gzipSync } from 'node:zlib'
@@ -41,10 +42,33 @@ export interface FirstScreen {
   over: string[]
 }
 
-/** What the entry loads statically, with sizes, and which budgets it exceeds. */
+const START_PAGE = 'index.html'
+
+/** The scripts and style sheets written into a page itself (its data blocks left out). */
+export function inlineCode(html: string, pageName = START_PAGE): { js: FileSize[]; css: FileSize[] } {
+  const pieces = (pattern: RegExp, label: string) =>
+    [...html.matchAll(pattern)].map(([, body], i) => ({ name: `${pageName} ${label} ${i + 1}`, bytes: Buffer.byteLength(body), gzip: gzipSize(body) }))
+  return {
+    js: pieces(/<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>([\s\S]*?)<\/script>/gi, 'script'),
+    css: pieces(/<style[^>]*>([\s\S]*?)<\/style>/gi, 'style'),
+  }
+}
+
+function inPage(bundle: Bundle): { js: FileSize[]; css: FileSize[] } {
+  const page = bundle[START_PAGE]
+  if (page?.type !== 'asset') return { js: [], css: [] }
+  return inlineCode(typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source))
+}
+
+/**
+ * What the first screen loads before any content, with sizes, and which budgets it exceeds: the
+ * code and styles inside the start page, the entry file (where it is a file of its own), what it
+ * imports statically and their sheets. Files are the requests beyond the page.
+ */
 export function measureFirstScreen(bundle: Bundle, budget = FIRST_SCREEN_BUDGET): FirstScreen | undefined {
   const entry = Object.entries(bundle).find(([, f]) => f.type === 'chunk' && f.isEntry)
-  if (!entry) return undefined
+  const page = inPage(bundle)
+  if (!entry && page.js.length === 0) return undefined
   const js = new Set<string>()
   const css = new Set<string>()
   const visit = (name: string) => {
@@ -54,14 +78,14 @@ export function measureFirstScreen(bundle: Bundle, budget = FIRST_SCREEN_BUDGET)
     file.viteMetadata?.importedCss.forEach((c) => css.add(c))
     file.imports.forEach(visit)
   }
-  visit(entry[0])
+  if (entry) visit(entry[0])
   const size = (name: string): FileSize => {
     const file = bundle[name]
     const body = file.type === 'chunk' ? file.code : file.source
     return { name, bytes: typeof body === 'string' ? Buffer.byteLength(body) : body.length, gzip: gzipSize(body) }
   }
-  const jsFiles = [...js].map(size)
-  const cssFiles = [...css].map(size)
+  const jsFiles = [...page.js, ...[...js].map(size)]
+  const cssFiles = [...page.css, ...[...css].map(size)]
   const jsBytes = jsFiles.reduce((sum, f) => sum + f.gzip, 0)
   const cssBytes = cssFiles.reduce((sum, f) => sum + f.gzip, 0)
   const files = js.size + css.size

@@ -1,7 +1,7 @@
 // Lists in the start page the files of the screens a shopper most likely opens next, so that the
 // app can fetch them at idle (`shell/router/prefetch.ts`) without running them: running their code
-// ahead of time would block the home's main thread; fetched, they cost only their parsing on the
-// tap. The list is data, never executed.
+// ahead of time would block the home's main thread; preloaded as modules, they are compiled away
+// from it and cost only their running on the tap. The list is data, never executed.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { SCREEN_FILES_ID } from '../src/shell/router/screenFiles.ts'
 

@@ -14,6 +14,7 @@ import { useRouterInstance } from '@/shell/navigation'
 // token and the reactions to refused calls.
 import { connectServiceClient } from '@/shell/clientHooks'
 import { storeGuard } from '@/shell/store/guard'
+import { loadHomeEarly, useHomeStore } from '@/shell/store/home'
 import { logFailure } from '@/shell/log'
 
 const router = createAppRouter(routes)
@@ -32,7 +33,9 @@ app.config.errorHandler = (error) => logFailure('screen', error)
 // one go is a single long task on a slow phone, which holds up everything behind it.
 setTimeout(() => app.mount('#app'), 0)
 
-// The first navigation has begun; the guard runs from the second one on.
+// The first navigation has begun; the guard runs from the second one on. On the home the seven
+// calls leave now, before the view is built, and only there: any other start route needs none.
 void router.isReady().then(() => {
   router.beforeEach(storeGuard())
+  if (router.currentRoute.value.name === 'home') loadHomeEarly(useHomeStore(pinia))
 })

@@ -17,10 +17,10 @@ describe('fetching the likely next screens', () => {
 
     prefetchLikelyScreens()
     prefetchLikelyScreens()
-    expect(document.querySelectorAll('link[rel=prefetch]')).toHaveLength(0)
+    expect(document.querySelectorAll('link[rel=prefetch], link[rel=modulepreload]:not([href$="index.js"])')).toHaveLength(0)
     expect(idle).toHaveLength(1)
     idle[0]()
-    const asked = [...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((link) => new URL(link.href).pathname)
-    expect(asked).toEqual(['/assets/shop.js', '/assets/style.css'])
+    const asked = [...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch], link[rel=modulepreload]')].map((link) => `${link.rel} ${new URL(link.href).pathname}`)
+    expect(asked).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/shop.js', 'prefetch /assets/style.css'])
   })
 })

@@ -1,7 +1,10 @@
 // Fetches the files of the screens a shopper most likely opens next once the first screen has
-// settled: the start page lists them (the build writes the list), and the browser fetches them
-// at its lowest priority into its cache. Nothing of them runs ahead of time, so the home's main
-// thread stays free; a tap on one of those screens then costs no download, only its requests.
+// settled: the start page lists them (the build writes the list). Code is preloaded as modules,
+// which the browser compiles away from the main thread but does not run; style sheets go into the
+// cache. Nothing of them runs ahead of time, so the home's main thread stays free; a tap on one of
+// those screens then costs no download and no compiling, only running them and its requests
+// (fetched into the cache alone, the kit's 130 kB were compiled on the tap, some 100 ms on a slow
+// phone).
 
 import { SCREEN_FILES_ID } from './screenFiles'
 import { whenIdle } from '@/shell/idle'
@@ -25,7 +28,7 @@ export function prefetchLikelyScreens(): void {
     const held = new Set([...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((el) => ('href' in el ? el.href : el.src)))
     for (const file of listedFiles()) {
       const link = document.createElement('link')
-      link.rel = 'prefetch'
+      link.rel = file.endsWith('.js') ? 'modulepreload' : 'prefetch'
       link.href = file
       if (held.has(link.href)) continue
       // The same request mode as the page's own module and style loads, so the cached copy fits.

@@ -35,6 +35,9 @@ function asSection(info: unknown): Partial<CuratedSection> {
   return section ? { ...section, list: records(section.list) } : {}
 }
 
+/** Each of the home's requests in flight, by the field its reply fills. */
+export type HomeLoads = Record<keyof HomeState, Promise<unknown>>
+
 const section = (tag: string) => mall.GetSelectionProductList({ tag, page: 1, size: HOME_SECTION_SIZE })
 
 export const useHomeStore = defineStore('home', {
@@ -90,5 +93,35 @@ export const useHomeStore = defineStore('home', {
     loadSalProduct() {
       return commitOn200(section('04'), this.SET_HOME_SAL_PRODUCTS)
     },
+    /** All seven at once, none waiting for another. */
+    loadAll(): HomeLoads {
+      return {
+        SwipeList: this.loadImages(),
+        ColumnList: this.loadColumns(),
+        DiscoverList: this.loadDiscovers(),
+        NewProductInfo: this.loadNewProduct(),
+        RecProductInfo: this.loadRecProduct(),
+        HotProductInfo: this.loadHotProduct(),
+        SalProductInfo: this.loadSalProduct(),
+      }
+    },
   },
 })
+
+// The loads started at start-up for a home start route, until the home screen takes them.
+let early: HomeLoads | undefined
+
+/**
+ * Sends the home's requests as the app starts, while the view is still being built: they leave
+ * one render sooner, through the same client as every call (token included).
+ */
+export function loadHomeEarly(home: ReturnType<typeof useHomeStore>): void {
+  early ??= home.loadAll()
+}
+
+/** The loads the home screen shows: those sent at start-up the first time, new ones after. */
+export function takeHomeLoads(home: ReturnType<typeof useHomeStore>): HomeLoads {
+  const loads = early ?? home.loadAll()
+  early = undefined
+  return loads
+}
