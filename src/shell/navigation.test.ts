@@ -126,6 +126,13 @@ describe('scroll rule', () => {
     router.back()
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/kept'))
     await settled(300)
+
+    // a step back at once after a step forward: the forward step's way to the top is not taken after it
+    await router.push('/other')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/kept'))
+    await new Promise((done) => setTimeout(done, 20))
+    expect(window.scrollY).toBe(300)
   })
 })
 
