@@ -1,10 +1,10 @@
 // Fetches the files of the screens a shopper most likely opens next once the first screen has
 // settled: the start page lists them (the build writes the list). Code is preloaded as modules,
-// which the browser compiles away from the main thread but does not run; style sheets go into the
-// cache. Nothing of them runs ahead of time, so the home's main thread stays free; a tap on one of
-// those screens then costs no download and no compiling, only running them and its requests
-// (fetched into the cache alone, the kit's 130 kB were compiled on the tap, some 100 ms on a slow
-// phone).
+// which the browser compiles away from the main thread but does not run. The style sheet (every
+// lazy style is in one, its rules all scoped to a screen or to the kit's classes) is applied at
+// once: applied on the first tap onto a product, its 110 kB held that screen up by some 100 ms on
+// a slow phone. None of their code runs ahead of time, so the home's main thread stays free; a tap
+// on one of those screens then costs no download and no compiling, only its running and requests.
 
 import { SCREEN_FILES_ID } from './screenFiles'
 import { whenIdle } from '@/shell/idle'
@@ -28,7 +28,7 @@ export function prefetchLikelyScreens(): void {
     const held = new Set([...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((el) => ('href' in el ? el.href : el.src)))
     for (const file of listedFiles()) {
       const link = document.createElement('link')
-      link.rel = file.endsWith('.js') ? 'modulepreload' : 'prefetch'
+      link.rel = file.endsWith('.js') ? 'modulepreload' : 'stylesheet'
       link.href = file
       if (held.has(link.href)) continue
       // The same request mode as the page's own module and style loads, so the cached copy fits.
