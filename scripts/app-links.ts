@@ -1,8 +1,8 @@
 // The shell claims the backend's host for the payment return (Android App Links, iOS Associated
 // Domains). `cap:sync` writes the host of VITE_SERVICE_BASE into both native projects, so the claim
 // always names the backend the client was built for.
-import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { editFiles } from './native-files'
 
 export const RETURN_PATH = '/paysuccess'
 export const ANDROID_MANIFEST = join('android', 'app', 'src', 'main', 'AndroidManifest.xml')
@@ -29,13 +29,8 @@ export const withIosLinkHost = (entitlements: string, host: string) => withHost(
 
 /** Writes the host into both native projects under `root`; files already naming it stay untouched. */
 export function applyLinkHost(root: string, host: string): void {
-  for (const [file, apply] of [
-    [ANDROID_MANIFEST, withAndroidLinkHost],
-    [IOS_ENTITLEMENTS, withIosLinkHost],
-  ] as const) {
-    const path = join(root, file)
-    const before = readFileSync(path, 'utf8')
-    const after = apply(before, host)
-    if (after !== before) writeFileSync(path, after)
-  }
+  editFiles(root, [
+    [ANDROID_MANIFEST, (text) => withAndroidLinkHost(text, host)],
+    [IOS_ENTITLEMENTS, (text) => withIosLinkHost(text, host)],
+  ])
 }

@@ -2,8 +2,9 @@
 // (versionName, MARKETING_VERSION) and APP_BUILD_NUMBER, set by CI for a release, the build number
 // the stores count (versionCode, CURRENT_PROJECT_VERSION). `cap:sync` writes both into the native
 // projects; without APP_BUILD_NUMBER the committed build number stays.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { editFiles } from './native-files'
 
 export const ANDROID_GRADLE = join('android', 'app', 'build.gradle')
 export const IOS_PROJECT = join('ios', 'App', 'App.xcodeproj', 'project.pbxproj')
@@ -70,14 +71,9 @@ export function withIosVersion(project: string, version: AppVersion): string {
 export function applyVersion(root: string, packageVersion: string, buildSetting: string | undefined): AppVersion {
   const builds = nativeBuilds(root)
   const version = appVersion(packageVersion, buildSetting, Math.max(builds.android, builds.ios))
-  for (const [file, apply] of [
-    [ANDROID_GRADLE, withAndroidVersion],
-    [IOS_PROJECT, withIosVersion],
-  ] as const) {
-    const path = join(root, file)
-    const before = readFileSync(path, 'utf8')
-    const after = apply(before, version)
-    if (after !== before) writeFileSync(path, after)
-  }
+  editFiles(root, [
+    [ANDROID_GRADLE, (text) => withAndroidVersion(text, version)],
+    [IOS_PROJECT, (text) => withIosVersion(text, version)],
+  ])
   return version
 }
