@@ -107,3 +107,15 @@ export function readPolicyAnswer(): string | undefined {
 export function setPolicyAnswer(answer: '1' | '0'): void {
   writeLocal(KEYS.policy, answer)
 }
+
+// Not one of the shopper's keys: the over-the-air updater's memory of a release it rolled back
+// (a release label, nothing personal), kept through the same guarded store.
+const ROLLED_BACK_RELEASE = 'ota-rolled-back'
+
+export function readRolledBackRelease(): string | undefined {
+  return readLocal(ROLLED_BACK_RELEASE)
+}
+
+export function setRolledBackRelease(release: string): void {
+  writeLocal(ROLLED_BACK_RELEASE, release)
+}

@@ -6,15 +6,13 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { settings } from '@/settings'
 import { logLine } from '@/shell/log'
+import { readRolledBackRelease, setRolledBackRelease } from '@/shell/session'
 import type { DevicePort, PictureOptions, UpdateError } from './port'
 import { bundleToApply, decideUpdate, storePage, UPDATE_CONFIG, type ReleaseConfig } from './update'
 import { firstContent } from './firstContent'
 
 let pendingVersion = ''
 let runningRelease = ''
-
-// The newest release this device rolled back, so that it is not fetched again at every start.
-const ROLLED_BACK_KEY = 'ota-rolled-back'
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -28,21 +26,12 @@ async function readText(url: string): Promise<string> {
 /** The release the updater last rolled back, remembered across starts (it reports it only once). */
 async function rolledBackRelease(): Promise<string | undefined> {
   const failed = await CapacitorUpdater.getFailedUpdate().catch(() => null)
-  const kept = (() => {
-    try {
-      return localStorage.getItem(ROLLED_BACK_KEY) ?? undefined
-    } catch {
-      return undefined
-    }
-  })()
+  const kept = readRolledBackRelease()
   const version = failed?.bundle?.version
   if (!version || (kept && kept >= version)) return kept
   logLine(`--更新版本异常，或其他错误-- -1 content ${version} was rolled back`)
-  try {
-    localStorage.setItem(ROLLED_BACK_KEY, version)
-  } catch {
-    // Storage full: the release may be fetched once more at the next start, nothing worse.
-  }
+  // A device that refuses to keep it fetches the release once more at its next start, nothing worse.
+  setRolledBackRelease(version)
   return version
 }
 
