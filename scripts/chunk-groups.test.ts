@@ -19,14 +19,16 @@ describe('lazy code grouping', () => {
       [src('shell/navigation.ts')]: {},
       [src('screens/shopping/Product.vue')]: { imports: [src('screens/shopping/spec.ts'), src('shell/ui/RichText.vue'), src('shell/navigation.ts'), src('screens/shopping/Product.vue?vue&type=style&index=0&scoped=1&lang.css')] },
       [src('screens/shopping/Product.vue?vue&type=style&index=0&scoped=1&lang.css')]: {},
-      [src('screens/shopping/Cart.vue')]: { imports: [src('screens/shopping/spec.ts'), '/app/node_modules/vant/es/checkbox/index.mjs', '/app/node_modules/vant/es/checkbox/index.css'] },
+      [src('screens/shopping/Cart.vue')]: { imports: [src('screens/shopping/spec.ts'), src('shell/ui/modal.ts'), '/app/node_modules/vant/es/checkbox/index.mjs', '/app/node_modules/vant/es/checkbox/index.css'] },
       [src('screens/shopping/spec.ts')]: {},
       [src('screens/orders/List.vue')]: { imports: [src('shell/ui/RichText.vue')] },
       [src('shell/ui/RichText.vue')]: {},
       '/app/node_modules/vant/es/checkbox/index.mjs': {},
       '/app/node_modules/vant/es/checkbox/index.css': {},
       [src('screens/account/UploadHead.vue')]: { imports: [src('shell/device/index.ts')] },
-      [src('shell/device/index.ts')]: { dynamic: [src('shell/device/capacitor.ts')] },
+      [src('shell/device/index.ts')]: { imports: [src('shell/ui/modal.ts')], dynamic: [src('shell/device/capacitor.ts')] },
+      [src('shell/ui/modal.ts')]: { imports: ['/app/node_modules/vant/es/utils/index.mjs'] },
+      '/app/node_modules/vant/es/utils/index.mjs': {},
       [src('shell/device/capacitor.ts')]: {},
     }),
   )
@@ -42,6 +44,8 @@ describe('lazy code grouping', () => {
     ['the entry itself stays out', src('main.ts'), undefined],
     ['code of a root outside any area stays out', src('shell/device/capacitor.ts'), undefined],
     ['the device port, shared by several areas, is a chunk of its own, not the kit', src('shell/device/index.ts'), 'device'],
+    ['shared code the device port reaches goes with it, not into the kit', src('shell/ui/modal.ts'), 'device'],
+    ['a kit module the device port reaches stays in the kit', '/app/node_modules/vant/es/utils/index.mjs', 'kit'],
   ])('%s', (_case, id, group) => {
     expect(plan.get(id)).toBe(group)
   })

@@ -4,7 +4,8 @@
 //   area's chunk; code that screens of several areas share goes into one "kit" chunk;
 // - every lazy style sheet goes into one "style" sheet, so a screen needs one sheet at most;
 // - what the first screen loads at start stays where the bundler puts it (the entry).
-// - the device port's code, which several areas share, is a chunk of its own (it starts on every run);
+// - the device port's code, and the shared code it reaches, is a chunk of its own (it starts on
+//   every run, so whatever it reaches in the kit would take the whole kit and its sheet along);
 // A screen thus needs its area's chunk, the kit and the style sheet.
 import type { Plugin } from 'vite'
 
@@ -14,10 +15,12 @@ interface ModuleGraph {
 }
 
 const CSS = /\.(css|scss|less)($|\?)|[?&]type=style/
+const DEVICE = /\/src\/shell\/device\//
+const slashed = (id: string) => id.split('\\').join('/')
 
 /** The area a lazily loaded module belongs to: its folder under src/screens, or the kit. */
 export function areaOf(id: string): string | undefined {
-  const normal = id.split('\\').join('/')
+  const normal = slashed(id)
   const screen = /\/src\/screens\/([^/]+)\//.exec(normal)
   if (screen) return screen[1]
   if (/\/node_modules\/(vant|@vant)\//.test(normal)) return 'kit'
@@ -43,6 +46,8 @@ export function planGroups(graph: ModuleGraph): Map<string, string> {
   for (const id of ids) graph.getModuleInfo(id)?.dynamicallyImportedIds.forEach((root) => roots.add(root))
 
   const reachedBy = new Map<string, Set<string | undefined>>()
+  const byDevice = new Set<string>()
+  for (const root of roots) if (DEVICE.test(slashed(root))) walkStatic(root, byDevice)
   for (const root of roots) {
     if (initial.has(root)) continue
     const area = areaOf(root)
@@ -61,7 +66,7 @@ export function planGroups(graph: ModuleGraph): Map<string, string> {
     if (CSS.test(id)) groups.set(id, 'style')
     // The device port starts on every run, before any lazy screen: in the kit it would take the
     // whole kit and its sheet along on the first screen.
-    else if (areas.size > 1 && /\/src\/shell\/device\//.test(id.split('\\').join('/'))) groups.set(id, 'device')
+    else if (areas.size > 1 && byDevice.has(id) && !/\/node_modules\//.test(slashed(id))) groups.set(id, 'device')
     else if (areas.size > 1) groups.set(id, 'kit')
     else {
       const [area] = areas
