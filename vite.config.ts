@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath, URL } from 'node:url'
 import { updateConfig } from './scripts/update-config.ts'
 import { firstScreenReport } from './scripts/first-screen-report.ts'
-import { vantResolver } from './scripts/vant-styles.ts'
+import { kitWithoutPageRules, vantResolver } from './scripts/vant-styles.ts'
 import { devWelcome } from './scripts/welcome.ts'
 import { contentSecurityPolicyMeta, kitFontWithoutFallback } from './scripts/csp.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
@@ -43,6 +43,7 @@ export default defineConfig({
     groups.plugin,
     contentSecurityPolicyMeta(),
     kitFontWithoutFallback(),
+    kitWithoutPageRules(),
     firstScreenReport(),
     compileHint(),
     // The browser build carries its entry inside the start page: one round trip fewer. Not the phone

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative, resolve } from 'node:path'
-import { styleSheetsOf, vantResolver } from './vant-styles'
+import { styleSheetsOf, vantResolver, withoutPageRules } from './vant-styles'
 
 const require = createRequire(import.meta.url)
 const kitModules = join(dirname(require.resolve('vant/package.json')), 'es')
@@ -70,5 +70,17 @@ describe('kit style resolution', () => {
     expect([...components].sort()).toEqual(componentsReachedBy(dir))
     if (components.includes(dir)) expect(components.at(-1)).toBe(dir)
     for (const sheet of sheets) expect(existsSync(require.resolve(sheet)), sheet).toBe(true)
+  })
+})
+
+describe("the kit's base sheet", () => {
+  it("keeps its own rules and leaves the page's elements to the app", () => {
+    const sheet = readFileSync(require.resolve('vant/es/style/base.css'), 'utf8')
+    const css = withoutPageRules(sheet)
+    // the body's font and the rest of the page-wide rules are gone, nothing else
+    for (const rule of ['html{', 'body{', '}a{', 'input,button,textarea{', 'ol,ul{']) expect(css).not.toContain(rule)
+    expect(css).not.toContain('var(--van-base-font)}')
+    expect(sheet.length - css.length).toBeLessThan(250)
+    for (const kept of ['--van-base-font:', '.van-ellipsis{', '[class*=van-hairline]:after{', '@keyframes van-fade-in', 'a:focus,input:focus']) expect(css).toContain(kept)
   })
 })

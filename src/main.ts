@@ -6,6 +6,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // The colours first, so that every style sheet after it reads the same theme.
 import '@/shell/ui/theme.css'
+// The kit's icon font is declared up front: added later, with the kit's styles, it would have the
+// browser lay out the drawn page's text again. Its file loads only once a glyph is drawn.
+import 'virtual:kit-icon-font.css'
 import App from './App.vue'
 import { createAppRouter } from '@/shell/router'
 import { routes } from './routes'
