@@ -62,8 +62,15 @@ describe('home screen', () => {
     expect(api.mall.GetSelectionProductList.mock.calls.map(([p]) => p)).toEqual(
       ['01', '02', '03', '04'].map((tag) => ({ tag, page: 1, size: 6 })),
     )
+    // the first screenful first: the later sections follow once the banner's picture is in
+    expect(wrapper.findAll('.section-head h2').map((t) => t.text())).toEqual(['精选01'])
+    expect(wrapper.findAll('.block.pending')).toHaveLength(3)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(wrapper.findAll('.block.pending')).toHaveLength(3)
+    await wrapper.find('.carousel img').trigger('load')
     // "02" has total 0 and "04" none: both are absent, heading and link included
-    expect(wrapper.findAll('.section-head h2').map((t) => t.text())).toEqual(['精选01', '精选03'])
+    await vi.waitFor(() => expect(wrapper.findAll('.section-head h2').map((t) => t.text())).toEqual(['精选01', '精选03']))
+    expect(wrapper.findAll('.block.pending')).toHaveLength(0)
     expect(wrapper.findAll('.more').map((a) => a.attributes('href'))).toEqual(['/recommendproduct/01', '/recommendproduct/03'])
     const card = wrapper.find('.product-card')
     expect(card.attributes('href')).toBe('/product/1')
@@ -85,6 +92,24 @@ describe('home screen', () => {
     expect(wrapper.find('.more').exists()).toBe(false)
     expect(errors).not.toHaveBeenCalled()
     expect(warnings).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a banner list without pictures', () => api.common.GetSwiperList.mockReturnValueOnce(ok([])), 0],
+    ['a banner picture that does not come', () => undefined, 3000],
+  ])('draws the later sections without waiting for %s', async (_case, arrange, wait) => {
+    localStorage.setItem('access-policy', '1')
+    arrange()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      const { wrapper } = await mountHome()
+      await vi.advanceTimersByTimeAsync(Math.max(0, wait - 100))
+      if (wait) expect(wrapper.findAll('.block.pending')).toHaveLength(3)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(wrapper.findAll('.section-head h2').map((t) => t.text())).toEqual(['精选01', '精选03'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens a backend link through the router', async () => {
