@@ -5,6 +5,8 @@ import { createMemoryHistory, createRouter } from '@/shell/router/navigator'
 import type { Config, ProductInfo } from '@/service'
 import { useAppStore } from '@/shell/store/app'
 import Product from './Product.vue'
+import { forgetHeldReplies } from './product/held'
+import { previewProduct } from '@/shell/store/productPreview'
 
 const api = vi.hoisted(() => ({
   mall: { GetProductInfo: vi.fn(), GetProductBannerList: vi.fn(), GetProductEvaluateList: vi.fn() },
@@ -61,6 +63,7 @@ const buttonText = (wrapper: Awaited<ReturnType<typeof mountAt>>['wrapper'], tex
   wrapper.findAll('.van-action-bar-button').find((b) => b.text() === text)!
 
 beforeEach(() => {
+  forgetHeldReplies()
   vi.clearAllMocks()
   localStorage.clear()
   setActivePinia(createPinia())
@@ -171,5 +174,48 @@ describe('product detail', () => {
     await flushPromises()
     expect(wrapper.find('.name').text()).toBe('柚子茶')
     expect(wrapper.find<HTMLInputElement>('.van-stepper input').element.value).toBe('2')
+  })
+
+  it('draws a product shown before from its last replies at once, then from the new ones', async () => {
+    localStorage.setItem('access-Token', 'tk')
+    const first = await mountAt('/product/5')
+    await first.wrapper.findAll('.chip')[1]!.trigger('click')
+    first.wrapper.unmount()
+
+    const replies: ((reply: unknown) => void)[] = []
+    const pending = () => new Promise((resolve) => replies.push(resolve))
+    api.mall.GetProductInfo.mockReturnValueOnce(pending())
+    api.mall.GetProductBannerList.mockReturnValueOnce(pending())
+    api.shop.GetShopCartQty.mockReturnValueOnce(pending())
+    const { wrapper } = await mountAt('/product/5')
+    // the last replies, with the specification as the backend gave it, not as last chosen
+    expect(wrapper.find('.name').text()).toBe('山茶花手霜')
+    expect(wrapper.findAll('.chip.chosen').map((v) => v.text())).toEqual(['50ml'])
+    expect(wrapper.findAll('.carousel img')).toHaveLength(1)
+    // the cart's count is the shopper's, never a held one
+    expect(wrapper.find('.van-badge').exists()).toBe(false)
+
+    replies[0]!(ok(product({ name: '山茶花手霜 新装' })))
+    replies[2]!(ok(3))
+    await flushPromises()
+    expect(wrapper.find('.name').text()).toBe('山茶花手霜 新装')
+    expect(wrapper.find('.van-badge').text()).toBe('3')
+  })
+
+  it.each([
+    ['the tapped entry', 5, '柚子茶', '¥12.5'],
+    ['nothing of an entry of another product', 6, '', ''],
+  ])('draws %s until its own reply is in', async (_case, tappedId, name, price) => {
+    previewProduct({ id: tappedId, name: '柚子茶', price: 12.5 })
+    let reply!: (reply: unknown) => void
+    api.mall.GetProductInfo.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)))
+    const { wrapper } = await mountAt('/product/5')
+    expect(wrapper.find('.name').text()).toBe(name)
+    expect(wrapper.find('.summary .price').exists() ? wrapper.find('.summary .price').text() : '').toContain(price)
+    expect(wrapper.find('.stock-row').exists()).toBe(false)
+    reply(ok(product()))
+    await flushPromises()
+    expect(wrapper.find('.name').text()).toBe('山茶花手霜')
+    expect(wrapper.find('.stock-row').exists()).toBe(true)
   })
 })
