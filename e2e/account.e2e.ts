@@ -143,7 +143,7 @@ describe('expired session', () => {
       await loginAs(page, shortStack.baseUrl, '13600136003')
       await page.waitForTimeout(TOKEN_SECONDS * 1000 + 500)
       await tapTab(page, '个人中心')
-      await page.getByText('登录过期，请重新登录').waitFor()
+      await page.locator('.van-toast').getByText('登录过期，请重新登录').waitFor()
       await page.waitForURL('**/login/1')
       expect(await page.evaluate(() => localStorage.getItem('access-Token'))).toBeNull()
 
