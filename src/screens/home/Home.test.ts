@@ -57,6 +57,9 @@ beforeEach(() => {
 describe('home screen', () => {
   it('sends the seven requests when built and shows the sections that have products, in order', async () => {
     localStorage.setItem('access-policy', '1')
+    api.mall.GetSelectionProductList.mockImplementation(({ tag }: { tag: string }) =>
+      ok(tag === '01' ? section('01', 3, [entry(1), entry(2), entry(3)]) : tag === '02' ? section('02', 0, []) : tag === '04' ? { ...section('04', 1), total: undefined } : section(tag, 3)),
+    )
     const { wrapper } = await mountHome()
     expect(useAppStore().tabIndex).toBe(0)
     expect(api.mall.GetSelectionProductList.mock.calls.map(([p]) => p)).toEqual(
@@ -67,7 +70,11 @@ describe('home screen', () => {
     expect(wrapper.findAll('.block.pending')).toHaveLength(3)
     await new Promise((r) => setTimeout(r, 50))
     expect(wrapper.findAll('.block.pending')).toHaveLength(3)
+    // the first row's pictures are asked for, those below wait for the banner's too
+    const pictures = () => wrapper.findAll('.card-picture').map((img) => img.attributes('src'))
+    expect(pictures()).toEqual(['/p/1.svg', '/p/2.svg', undefined])
     await wrapper.find('.carousel img').trigger('load')
+    await vi.waitFor(() => expect(pictures().slice(0, 3)).toEqual(['/p/1.svg', '/p/2.svg', '/p/3.svg']))
     // "02" has total 0 and "04" none: both are absent, heading and link included
     await vi.waitFor(() => expect(wrapper.findAll('.section-head h2').map((t) => t.text())).toEqual(['精选01', '精选03']))
     expect(wrapper.findAll('.block.pending')).toHaveLength(0)

@@ -11,6 +11,8 @@ interface Props {
   src: string | null | undefined
   alt?: string
   lazy?: boolean
+  /** Not asked for yet: the picture waits for one that matters more. */
+  held?: boolean
 }
 
 function onError(event: Event): void {
@@ -19,12 +21,13 @@ function onError(event: Event): void {
 }
 
 const FallbackImg: FunctionalComponent<Props> = (props) =>
-  h('img', { src: props.src || PLACEHOLDER, alt: props.alt, loading: props.lazy ? 'lazy' : 'eager', decoding: 'async', onError })
+  h('img', { src: props.held ? undefined : props.src || PLACEHOLDER, alt: props.alt, loading: props.lazy ? 'lazy' : 'eager', decoding: 'async', onError })
 
 FallbackImg.props = {
   src: { type: null, required: true },
   alt: { type: String, default: '' },
   lazy: { type: Boolean, default: true },
+  held: { type: Boolean, default: false },
 }
 
 export default FallbackImg
