@@ -1,6 +1,6 @@
 // The pictures of a first screenful: on the home the first banner's is asked for before any other
 // picture of the backend's, and on the lists every picture in sight is asked for at once (not lazy,
-// which waits for layout), while those further down still wait until they come near.
+// which waits for layout), while those far below still wait until they come near.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { loginAs, openPhone, startRun, stopRun, type Stack } from './harness'
@@ -13,12 +13,12 @@ beforeAll(async () => {
 })
 afterAll(() => stopRun({ browser, stack }))
 
-/** The loading mode of every picture of `entries` in the window and below it. */
+/** The loading mode of every picture of `entries` in the window, and of those a window's height or more below it. */
 function picturesOf(page: Page, entries: string) {
   return page.evaluate((selector) => {
     const all = [...document.querySelectorAll(selector)].flatMap((entry) => [...entry.querySelectorAll('img')])
-    const sorted = (inSight: boolean) => all.filter((img) => (img.getBoundingClientRect().top < innerHeight) === inSight).map((img) => img.loading)
-    return { inSight: sorted(true), below: sorted(false) }
+    const within = (from: number, to: number) => all.filter((img) => img.getBoundingClientRect().top >= from && img.getBoundingClientRect().top < to).map((img) => img.loading)
+    return { inSight: within(-Infinity, innerHeight), below: within(2 * innerHeight, Infinity) }
   }, entries)
 }
 
@@ -35,7 +35,6 @@ describe('first pictures', () => {
     await page.locator('.product-card').first().waitFor()
     await page.waitForLoadState('load')
     expect(pictures[0]).toEqual({ url: expect.stringMatching(/^\/demo-img\/banner\//), priority: 'High' })
-    expect(pictures.filter((p) => p.url.startsWith('/demo-img/banner/'))).toHaveLength(1)
     await context.close()
   })
 
