@@ -203,15 +203,15 @@ describe('product detail', () => {
   })
 
   it.each([
-    ['the tapped entry', 5, '柚子茶', '¥12.5'],
+    ['the tapped entry, its price as the detail writes it', 5, '柚子茶', '¥12.5'],
     ['nothing of an entry of another product', 6, '', ''],
   ])('draws %s until its own reply is in', async (_case, tappedId, name, price) => {
-    previewProduct({ id: tappedId, name: '柚子茶', price: 12.5 })
+    previewProduct({ id: tappedId, name: '柚子茶', price: '12.50' })
     let reply!: (reply: unknown) => void
     api.mall.GetProductInfo.mockReturnValueOnce(new Promise((resolve) => (reply = resolve)))
     const { wrapper } = await mountAt('/product/5')
     expect(wrapper.find('.name').text()).toBe(name)
-    expect(wrapper.find('.summary .price').exists() ? wrapper.find('.summary .price').text() : '').toContain(price)
+    expect(wrapper.find('.summary .price').exists() ? wrapper.find('.summary .price').text() : '').toBe(price && `价格${price}`)
     expect(wrapper.find('.stock-row').exists()).toBe(false)
     reply(ok(product()))
     await flushPromises()

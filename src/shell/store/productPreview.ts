@@ -9,7 +9,9 @@ export interface ProductPreview {
 let last: ProductPreview | undefined
 
 export function previewProduct({ id, name, price }: ProductPreview): void {
-  last = { id, name, price }
+  // A list writes "129.00" where the detail's own reply holds 129: drawn as the detail draws it.
+  const amount = Number(price)
+  last = { id, name, price: price !== '' && Number.isFinite(amount) ? amount : price }
 }
 
 /** The tapped entry of product `id`, if the last tap was on it. */
