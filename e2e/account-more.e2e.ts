@@ -72,7 +72,7 @@ describe('profile', () => {
 
     await page.locator('input[name="IdCard"]').fill('12345')
     await page.getByRole('button', { name: '保存' }).click()
-    await page.getByText('身份证号格式不正确').waitFor()
+    await page.getByText('身份证号格式不正确').first().waitFor()
     expect(path()).toBe('/profiledetials')
     expect(await page.locator('input[name="IdCard"]').inputValue()).toBe('12345')
 
@@ -190,7 +190,7 @@ describe('daily sign-in', () => {
     await shot(page, 'account-more-sign')
 
     await page.getByRole('button', { name: '立即签到' }).click()
-    await page.getByText('签到成功').waitFor()
+    await page.getByText('签到成功').first().waitFor()
     await page.getByText('已签到').waitFor()
     await page.getByText('— 今日可领积分 0分 —').waitFor()
     await expect.poll(async () => Number(await page.locator('.total').textContent())).toBeGreaterThan(points)
@@ -207,7 +207,7 @@ describe('daily sign-in', () => {
     await appNavigate(page, '/refresh')
     await page.waitForURL('**/sign')
     await page.getByRole('button', { name: '立即签到' }).click()
-    await page.getByText('今天已经签到过了，明天再来吧').waitFor()
+    await page.getByText('今天已经签到过了，明天再来吧').first().waitFor()
     await late
     await page.unroute('**/GetUserSignInfo')
     await page.getByText('已签到').waitFor()
@@ -225,13 +225,13 @@ describe('change of mobile number', () => {
 
     await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
     await page.getByRole('button', { name: '验证后绑定新手机号' }).click()
-    await page.getByText('请获取验证码').waitFor()
+    await page.getByText('请获取验证码').first().waitFor()
 
     await page.waitForTimeout(Math.max(0, codeSentAt + RESEND_GAP_MS - Date.now()))
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('验证码已发送', { exact: false }).waitFor()
     await page.getByRole('button', { name: '验证后绑定新手机号' }).click()
-    await page.getByText('验证成功，请绑定新手机号').waitFor()
+    await page.getByText('验证成功，请绑定新手机号').first().waitFor()
     await page.getByPlaceholder('请输入新手机号').waitFor()
 
     // The first step's code does not count for the second.
@@ -239,14 +239,14 @@ describe('change of mobile number', () => {
     await page.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
     await expect.poll(() => page.locator('.code-timer').textContent()).toBe('获取验证码')
     await page.getByRole('button', { name: '确认更换' }).click()
-    await page.getByText('请获取验证码').waitFor()
+    await page.getByText('请获取验证码').first().waitFor()
     await settle()
     await shot(page, 'account-more-phone-new')
 
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('验证码已发送', { exact: false }).waitFor()
     await page.getByRole('button', { name: '确认更换' }).click()
-    await page.getByText('手机号更换成功').waitFor()
+    await page.getByText('手机号更换成功').first().waitFor()
     await page.waitForURL('**/personal')
 
     await page.getByRole('button', { name: '变更手机' }).click()

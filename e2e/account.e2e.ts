@@ -52,7 +52,7 @@ describe('log-in detour', () => {
 
       // The checks speak before anything is sent.
       await page.getByRole('button', { name: '登 录' }).click()
-      await page.getByText('请输入手机号！').waitFor()
+      await page.getByText('请输入手机号！').first().waitFor()
 
       await logInOnScreen(page, DEMO_MOBILE)
       await page.waitForURL('**/personal')

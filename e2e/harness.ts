@@ -1,5 +1,7 @@
 // End-to-end runs: a fresh stand-in backend (in-memory, seeded) serving the built client, and
 // Debian's Chromium driven by Playwright with a phone viewport.
+// A toast's message is also written into a live region for screen readers, so a wait for its text
+// by text alone can find two elements: wait for the first (`.first()`) or within `.van-toast`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'

@@ -108,7 +108,7 @@ describe('order detail', () => {
     await settledShot('orders-detail')
 
     await rowValue('订单编号').locator('.copyable').click()
-    await page.getByText('复制成功').waitFor()
+    await page.getByText('复制成功').first().waitFor()
 
     await page.locator('.buttons').getByText('物流查询').click()
     await page.waitForURL((url) => decodeURIComponent(url.pathname) === `/expressquery/${billno}`)
@@ -134,7 +134,7 @@ describe('order detail', () => {
     await expect.poll(() => rowValue('订单编号').innerText()).toBe(no)
 
     await page.locator('.submit').getByText('退款申请').click()
-    await page.getByText('请填写退款原因').waitFor()
+    await page.getByText('请填写退款原因').first().waitFor()
     await page.locator('textarea').fill('尺码不合适，想退掉')
     await settledShot('orders-refund')
     await page.locator('.submit').getByText('退款申请').click()

@@ -12,7 +12,7 @@ export async function addToCart(page: Page, productId: number): Promise<void> {
   await page.goto(`/product/${productId}`)
   await page.getByText(/^剩余：\d+/).waitFor()
   await page.getByText('加入购物车').click()
-  await page.getByText('加入成功').waitFor()
+  await page.getByText('加入成功').first().waitFor()
 }
 
 const cartReady = (page: Page) => page.locator('.cart-screen .line').first().waitFor()

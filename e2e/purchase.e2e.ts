@@ -81,7 +81,7 @@ describe('the road of one purchase', () => {
       // Submitting without an address is stopped before anything is sent.
       const sent = recordRequests(page)
       await page.getByRole('button', { name: '提交订单' }).click()
-      await page.getByText('请选择收货地址').waitFor()
+      await page.getByText('请选择收货地址').first().waitFor()
       expect(sent).not.toContain('PostSingleProductOrderCreate')
 
       // A new address through the editor panel fills the card.
@@ -116,7 +116,7 @@ describe('the road of one purchase', () => {
 
       // Not enough balance: the backend's word, and the shopper stays to choose again.
       await payWith(page, '余额支付')
-      await page.getByText('余额不足，请选择其他支付方式').waitFor()
+      await page.getByText('余额不足，请选择其他支付方式').first().waitFor()
       expect(path(page)).toBe('/payment')
 
       // Alipay: the inserted form leaves for the stand-in form, which pays and returns.
@@ -135,10 +135,10 @@ describe('the road of one purchase', () => {
     const { context, page } = await phoneAs('13900000702', '/product/2')
     try {
       await page.getByText('加入购物车').click()
-      await page.getByText('加入成功').waitFor()
+      await page.getByText('加入成功').first().waitFor()
       await page.goto('/product/9')
       await page.getByText('加入购物车').click()
-      await page.getByText('加入成功').waitFor()
+      await page.getByText('加入成功').first().waitFor()
       await page.goto('/cart')
       await page.getByRole('button', { name: /^结算/ }).click()
       await page.waitForURL('**/shopsettlement?options=**')
@@ -190,7 +190,7 @@ describe('the road of one purchase', () => {
       await page.waitForURL('**/payment?id=**')
       const orderno = new URL(page.url()).searchParams.get('id')
       await page.getByRole('button', { name: '取消订单' }).click()
-      await page.getByText('订单已取消').waitFor()
+      await page.getByText('订单已取消').first().waitFor()
       await page.waitForURL(`**/orderview/${orderno}`)
     } finally {
       await context.close()
@@ -209,7 +209,7 @@ describe('the road of one purchase', () => {
       await page.locator('.address-card').getByText(/^姓名：/).waitFor()
       expect(await page.locator('section.block .van-stepper input').inputValue()).toBe('1')
       await page.getByRole('button', { name: '提交订单' }).click()
-      await page.getByText('库存不足').waitFor()
+      await page.getByText('库存不足').first().waitFor()
       await page.waitForTimeout(400)
       await shot(page, 'purchase-sold-out')
       expect(path(page)).toBe('/purchase')
