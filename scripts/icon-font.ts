@@ -15,7 +15,7 @@ import type { Plugin } from 'vite'
 const SHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("[a-z0-9]+"\))*/
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
-export const FACE_MODULE = 'virtual:kit-icon-font.css'
+const FACE_MODULE = 'virtual:kit-icon-font.css'
 
 /** The sheet with its inline font replaced by `fontUrl`; unchanged when it holds none. */
 export function withFontFile(css: string, fontUrl: string): { css: string; font: Buffer | null } {
@@ -31,14 +31,18 @@ export function splitFontFaces(css: string): { css: string; faces: string } {
 }
 
 export function iconFontFile(cacheDir: string): Plugin {
-  const fontName = (font: Buffer) => `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
   const faceFile = join(cacheDir, 'kit-icon-font.css')
-  /** Writes the font file into the cache folder; its address as seen from `from`. */
+  /** Writes the font file into the cache folder; its address as seen from the sheet at `from`. */
   const fontFile = (font: Buffer, from: string) => {
-    const file = join(cacheDir, fontName(font))
+    const file = join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`)
     mkdirSync(cacheDir, { recursive: true })
     writeFileSync(file, font)
     return relative(dirname(from), file).split('\\').join('/')
+  }
+  /** The sheet with its inline font moved into a file beside it. */
+  const withFontMoved = (css: string, from: string) => {
+    const { font } = withFontFile(css, '')
+    return font ? withFontFile(css, fontFile(font, from)).css : css
   }
   return {
     name: 'icon-font-file',
@@ -47,18 +51,14 @@ export function iconFontFile(cacheDir: string): Plugin {
       if (id !== FACE_MODULE) return null
       // A file of the cache folder, so that the font's address in it resolves as any sheet's does.
       const sheet = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
-      const probe = withFontFile(sheet, '')
-      const { faces } = splitFontFaces(probe.font ? withFontFile(sheet, `./${fontName(probe.font)}`).css : sheet)
-      if (probe.font) fontFile(probe.font, faceFile)
+      const { faces } = splitFontFaces(withFontMoved(sheet, faceFile))
       mkdirSync(cacheDir, { recursive: true })
       writeFileSync(faceFile, faces)
       return faceFile
     },
     transform(code, id) {
       if (!SHEET.test(id.split('?')[0])) return null
-      const probe = withFontFile(code, '')
-      const url = probe.font ? fontFile(probe.font, id.split('?')[0]) : ''
-      return { code: splitFontFaces(probe.font ? withFontFile(code, url).css : code).css, map: null }
+      return { code: splitFontFaces(withFontMoved(code, id.split('?')[0])).css, map: null }
     },
   }
 }

@@ -188,7 +188,7 @@ describe('product detail', () => {
     api.mall.GetProductBannerList.mockReturnValueOnce(pending())
     api.shop.GetShopCartQty.mockReturnValueOnce(pending())
     const { wrapper } = await mountAt('/product/5')
-    // the last replies, with the specification as the backend gave it, not as last chosen
+    // the last replies, with the size chosen as the backend gave it, not as the shopper last chose
     expect(wrapper.find('.name').text()).toBe('山茶花手霜')
     expect(wrapper.findAll('.chip.chosen').map((v) => v.text())).toEqual(['50ml'])
     expect(wrapper.findAll('.carousel img')).toHaveLength(1)
